@@ -1,0 +1,38 @@
+import { Stack, useNavigationContainerRef } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { DialogHost, NoticeHost, NotificationHost, SnackBarHost } from '@/components/hosts';
+import { main } from '@/main';
+import { stackScreenOptions } from '@/routes/screenOptions';
+import { setNavigationRef } from '@/utils/navigation';
+
+export default function RootLayout() {
+  const [ready, setReady] = useState(false);
+  const navRef = useNavigationContainerRef();
+  useEffect(() => {
+    setNavigationRef(navRef);
+  }, [navRef]);
+  useEffect(() => {
+    let live = true;
+    void main().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <StatusBar style="light" />
+      {ready ? <Stack screenOptions={stackScreenOptions('/')} /> : <View style={styles.root} />}
+      <DialogHost />
+      <SnackBarHost />
+      <NotificationHost />
+      <NoticeHost />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });

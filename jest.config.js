@@ -1,0 +1,11 @@
+const preset = require('jest-expo/jest-preset');
+
+// mobx ships ES modules under the react-native export condition; keep the preset's allowlist and add it.
+const [first, ...rest] = preset.transformIgnorePatterns;
+module.exports = {
+  preset: 'jest-expo',
+  transformIgnorePatterns: [first.replace('standard-navigation', 'standard-navigation|mobx|mobx-react-lite'), ...rest],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};

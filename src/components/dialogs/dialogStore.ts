@@ -1,0 +1,69 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+
+export interface DialogEntry {
+  id: number;
+  render: () => ReactNode;
+  /** A tap on the barrier closes the dialog. */
+  barrierDismissible: boolean;
+  /** Where the dialog sits: centred, or a sheet along the bottom edge. */
+  placement: 'center' | 'bottom';
+  resolve: () => void;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  placement?: 'center' | 'bottom';
+}
+
+/** The stack of open dialogs, drawn above the routes by one host; the top one is closed first. */
+class DialogStore {
+  stack: DialogEntry[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeObservable(this, { stack: observableShallow, open: action, close: action, closeTop: action, closeAll: action });
+  }
+
+  /** Opens a dialog; the promise completes when it is closed, by whatever means. */
+  open(render: () => ReactNode, options: DialogOptions = {}): { id: number; closed: Promise<void> } {
+    const id = this.nextId++;
+    let resolve: () => void = () => undefined;
+    const closed = new Promise<void>((r) => (resolve = r));
+    this.stack.push({
+      id,
+      render,
+      barrierDismissible: options.barrierDismissible ?? true,
+      placement: options.placement ?? 'center',
+      resolve,
+    });
+    return { id, closed };
+  }
+
+  close(id: number): void {
+    const i = this.stack.findIndex((d) => d.id === id);
+    if (i < 0) return;
+    const [entry] = this.stack.splice(i, 1);
+    entry.resolve();
+  }
+
+  /** Closes the topmost dialog; false when none is open. */
+  closeTop(): boolean {
+    const entry = this.stack.pop();
+    if (!entry) return false;
+    entry.resolve();
+    return true;
+  }
+
+  closeAll(): void {
+    while (this.closeTop()) {
+      /* each close resolves its own waiter */
+    }
+  }
+
+  get isOpen(): boolean {
+    return this.stack.length > 0;
+  }
+}
+
+export const dialogStore = new DialogStore();

@@ -1,0 +1,135 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialogStore } from './dialogs/dialogStore';
+import { noticeStore } from './notice';
+import { notificationStore } from './notification';
+import { snackBarStore } from './snackBar';
+import { WaveIndicator } from './waveIndicator';
+
+/** Fades the box in while it turns once around its centre. */
+function CustomAnimation({ children, replay }: { children: ReactNode; replay: number }) {
+  const progress = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    progress.setValue(0);
+    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [progress, replay]);
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View style={{ opacity: progress, transform: [{ rotate }] }}>{children}</Animated.View>;
+}
+
+/** The one overlay: loading indicator or a short notice. It swallows every touch while shown. */
+export const NoticeHost = observer(function NoticeHost() {
+  const current = noticeStore.current;
+  if (!current) return null;
+  const loading = current.kind === 'loading';
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.overlay, loading && styles.dim]}
+      testID={loading ? 'notice.loading' : `notice.${current.kind}`}
+      onStartShouldSetResponder={() => true}
+      accessibilityRole="alert"
+    >
+      <CustomAnimation replay={current.seq}>
+        <View style={styles.noticeBox}>
+          {loading ? <LoadingBody /> : null}
+          {current.kind === 'info' ? <MaterialIcons name="info-outline" size={32} color="#FFFFFF" /> : null}
+          {current.kind === 'error' ? <MaterialIcons name="close" size={32} color="#FFFFFF" /> : null}
+          <Text style={styles.noticeText}>{current.text}</Text>
+        </View>
+      </CustomAnimation>
+    </View>
+  );
+});
+
+function LoadingBody() {
+  return (
+    <View style={styles.loadingBody}>
+      <WaveIndicator size={45} />
+    </View>
+  );
+}
+
+export const SnackBarHost = observer(function SnackBarHost() {
+  const current = snackBarStore.current;
+  if (!current) return null;
+  return (
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.snackWrap]}>
+      <View key={current.seq} testID="snackBar" style={[styles.snack, { backgroundColor: current.color }]}>
+        <Text style={styles.snackText}>{current.text}</Text>
+      </View>
+    </View>
+  );
+});
+
+export const NotificationHost = observer(function NotificationHost() {
+  const current = notificationStore.current;
+  if (!current) return null;
+  return (
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.notifyWrap]}>
+      <View key={current.seq} testID="notification" style={[styles.notify, { backgroundColor: current.background }]}>
+        <Text style={[styles.notifyTitle, { color: current.color }]}>{current.title}</Text>
+        <Text style={{ color: current.color }}>{current.message}</Text>
+      </View>
+    </View>
+  );
+});
+
+/** Open dialogs, the last opened on top, each over a barrier. */
+export const DialogHost = observer(function DialogHost() {
+  return (
+    <>
+      {dialogStore.stack.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill}>
+          <Pressable
+            testID="dialog.barrier"
+            accessibilityLabel="关闭对话框"
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={() => entry.barrierDismissible && dialogStore.close(entry.id)}
+          />
+          <View
+            pointerEvents="box-none"
+            style={[StyleSheet.absoluteFill, entry.placement === 'bottom' ? styles.bottomPlace : styles.centerPlace]}
+          >
+            {entry.render()}
+          </View>
+        </View>
+      ))}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  overlay: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  noticeBox: {
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minWidth: 80,
+    maxWidth: 280,
+  },
+  loadingBody: { paddingBottom: 10 },
+  noticeText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  snackWrap: { justifyContent: 'flex-end', padding: 12, zIndex: 900 },
+  snack: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, elevation: 6 },
+  snackText: { color: '#FFFFFF', fontSize: 14 },
+  notifyWrap: { justifyContent: 'flex-start', padding: 12, paddingTop: 40, zIndex: 950 },
+  notify: {
+    borderRadius: 8,
+    padding: 14,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  notifyTitle: { fontWeight: '700', fontSize: 15, marginBottom: 4 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  centerPlace: { alignItems: 'center', justifyContent: 'center' },
+  bottomPlace: { justifyContent: 'flex-end' },
+});

@@ -1,0 +1,28 @@
+import type { ViewStyle } from 'react-native';
+
+/** Colours of the program; colorList colours the letter avatars of list rows. */
+export const ConfColor = {
+  colorList: ['#FADD61', '#A167F8', '#81EAEA', '#FA687F', '#B5CADA'] as readonly string[],
+  primary: '#3880FF',
+  blue: '#2196F3',
+  red: '#F44336',
+  green: '#4CAF50',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey: '#9E9E9E',
+} as const;
+
+export const BoxTheme: { boxDecoration: ViewStyle; boxShadow: ViewStyle } = {
+  /** A red filled circle (badges). */
+  boxDecoration: { backgroundColor: ConfColor.red, borderRadius: 9999 },
+  /** A white box with one hard black shadow at 54 % opacity, 2 right and 2 down, no blur. */
+  boxShadow: {
+    backgroundColor: ConfColor.white,
+    shadowColor: '#000000',
+    shadowOpacity: 0.54,
+    shadowOffset: { width: 2, height: 2 },
+    shadowRadius: 0,
+    elevation: 2,
+    boxShadow: '2px 2px 0px 0px rgba(0,0,0,0.54)',
+  },
+};
