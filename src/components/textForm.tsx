@@ -1,0 +1,205 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ConfColor } from './styles';
+import { FormKey, TextHolder, type Validator } from './textHolder';
+
+export { FormKey, TextHolder, type Validator };
+
+const FormContext = createContext<FormKey | undefined>(undefined);
+
+/** The form the fields inside it belong to; `formKey.validate()` checks them all. */
+function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+}
+
+interface FieldProps {
+  holder: TextHolder;
+  label: string;
+  hint: string;
+  border: 'outline' | 'underline';
+  autoFocus?: boolean;
+  validator?: Validator;
+  secure?: boolean;
+  suffix?: ReactNode;
+  onChanged?: (trimmed: string) => void;
+  testID?: string;
+}
+
+const Field = observer(function Field(props: FieldProps) {
+  const { holder, label, hint, border, autoFocus, validator, secure, suffix, onChanged, testID } = props;
+  const form = useContext(FormContext);
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    if (!form || !validator) return undefined;
+    return form.register({ holder, validator });
+  }, [form, holder, validator]);
+
+  const error = form?.showErrors && validator ? validator(holder.text) : undefined;
+  const floated = focused || holder.text.length > 0;
+  const accent = error !== undefined ? ConfColor.red : focused ? ConfColor.primary : undefined;
+  const boxStyle =
+    border === 'outline'
+      ? [styles.outline, { borderColor: accent ?? ConfColor.white, borderWidth: accent ? 2 : 1 }]
+      : [styles.underline, { borderBottomColor: accent ?? '#8A8A8A', borderBottomWidth: accent ? 2 : 1 }];
+
+  return (
+    <View style={styles.field}>
+      <View style={boxStyle}>
+        <Text
+          pointerEvents="none"
+          numberOfLines={1}
+          style={[
+            styles.label,
+            border === 'outline'
+              ? floated
+                ? styles.labelFloatOutline
+                : styles.labelRestOutline
+              : floated
+                ? styles.labelFloatUnderline
+                : styles.labelRestUnderline,
+            accent ? { color: accent } : null,
+          ]}
+        >
+          {label}
+        </Text>
+        <View style={styles.row}>
+          <TextInput
+            testID={testID}
+            accessibilityLabel={label}
+            style={[styles.input, border === 'underline' ? styles.inputUnderline : null]}
+            value={holder.text}
+            placeholder={floated ? hint : undefined}
+            placeholderTextColor="#9E9E9E"
+            secureTextEntry={secure}
+            autoFocus={autoFocus}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChangeText={(text) => {
+              holder.setText(text);
+              onChanged?.(text.trim());
+            }}
+          />
+          {suffix}
+        </View>
+      </View>
+      {error !== undefined ? (
+        <Text style={styles.error} testID={testID ? `${testID}.error` : undefined}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+function SuffixButton({ children, onPress, testID }: { children: ReactNode; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" hitSlop={8} onPress={onPress} style={styles.suffix}>
+      {children}
+    </Pressable>
+  );
+}
+
+/** The program's text fields. Each is drawn on the caller's holder and keeps no state of its own. */
+export const TextForm = {
+  Form,
+
+  /** The customer search field: focused at once, reports every change trimmed, no validation. */
+  input(
+    onChanged: (trimmed: string) => void,
+    holder: TextHolder,
+    suffixIcon: ReactNode,
+    onSuffixTap: () => void,
+    options: { testID?: string } = {},
+  ): ReactElement {
+    const { testID } = options;
+    return (
+      <Field
+        holder={holder}
+        label="请输入客户名称或代码"
+        hint="请输入搜索"
+        border="underline"
+        autoFocus
+        onChanged={onChanged}
+        testID={testID}
+        suffix={
+          <SuffixButton onPress={onSuffixTap} testID={testID ? `${testID}.suffix` : undefined}>
+            {suffixIcon}
+          </SuffixButton>
+        }
+      />
+    );
+  },
+
+  /** An outlined field (thin white outline at rest), validated by its form through `validator`. */
+  textInput(
+    holder: TextHolder,
+    hint: string,
+    label: string,
+    options: { auto?: boolean; validator?: Validator; testID?: string } = {},
+  ): ReactElement {
+    return (
+      <Field
+        holder={holder}
+        hint={hint}
+        label={label}
+        border="outline"
+        autoFocus={options.auto ?? false}
+        validator={options.validator}
+        testID={options.testID}
+      />
+    );
+  },
+
+  /** A password field; the blue eye shows the state and `onToggle` lets the caller flip `obscure`. */
+  pwdInput(
+    holder: TextHolder,
+    onToggle: () => void,
+    obscure: boolean,
+    hint: string,
+    label: string,
+    validator?: Validator,
+    options: { testID?: string } = {},
+  ): ReactElement {
+    const { testID } = options;
+    return (
+      <Field
+        holder={holder}
+        hint={hint}
+        label={label}
+        border="underline"
+        secure={obscure}
+        validator={validator}
+        testID={testID}
+        suffix={
+          <SuffixButton onPress={onToggle} testID={testID ? `${testID}.toggle` : undefined}>
+            <View testID={testID ? `${testID}.${obscure ? 'hidden' : 'shown'}` : undefined}>
+              <MaterialIcons name={obscure ? 'visibility-off' : 'visibility'} size={24} color={ConfColor.blue} />
+            </View>
+          </SuffixButton>
+        }
+      />
+    );
+  },
+};
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 8 },
+  outline: { borderRadius: 5, minHeight: 52, justifyContent: 'center', paddingHorizontal: 12 },
+  underline: { minHeight: 52, justifyContent: 'flex-end', paddingTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#212121', outlineWidth: 0 },
+  inputUnderline: { paddingVertical: 6 },
+  label: { position: 'absolute', color: '#757575' },
+  labelRestOutline: { left: 12, top: 15, fontSize: 16 },
+  labelRestUnderline: { left: 0, top: 24, fontSize: 16 },
+  labelFloatOutline: { left: 8, top: -9, fontSize: 12, paddingHorizontal: 4, backgroundColor: ConfColor.white },
+  labelFloatUnderline: { left: 0, top: 0, fontSize: 12 },
+  suffix: { padding: 4 },
+  error: { color: ConfColor.red, fontSize: 12, marginTop: 4, marginLeft: 12 },
+});
