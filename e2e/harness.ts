@@ -1,0 +1,234 @@
+// Test harness for the browser journeys: the real server on a free port with a fresh data folder,
+// serving the built client, and a headless Chromium at a phone-sized viewport.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DEMO_PASSWORD = 'quillon123';
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+export type Org = 'SLV' | 'TLV';
+export const apiPrefix = (org: Org) => (org === 'TLV' ? '/TLVMedical' : '/medical');
+
+export interface RunningSystem {
+  url: string;
+  port: number;
+  dataDir: string;
+  serverLogs(): string[];
+  waitForLog(re: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  /** Stops the server; the data folder stays for a restart. */
+  stop(): Promise<void>;
+  /** Starts the server again on the same port and data folder. */
+  restart(): Promise<void>;
+}
+
+const LISTENING = /Quillon server listening at (http:\/\/[^\s]+)/;
+
+function startServerProcess(env: NodeJS.ProcessEnv, logs: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const tsx = path.join(ROOT, 'server', 'node_modules', '.bin', 'tsx');
+  const bin = fs.existsSync(tsx) ? tsx : path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  const child = spawn(bin, [path.join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: path.join(ROOT, 'server'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    let done = false;
+    const timer = setTimeout(() => {
+      if (!done) {
+        done = true;
+        child.kill('SIGKILL');
+        reject(new Error(`server did not start in time:\n${logs.join('\n')}`));
+      }
+    }, 60_000);
+    const onData = (chunk: Buffer) => {
+      buffer += chunk.toString('utf8');
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      for (const line of lines) {
+        logs.push(line);
+        const m = !done && line.match(LISTENING);
+        if (m) {
+          done = true;
+          clearTimeout(timer);
+          resolve({ child, url: m[1].replace(/\/$/, '') });
+        }
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      if (!done) {
+        done = true;
+        clearTimeout(timer);
+        reject(new Error(`server exited with ${code}:\n${logs.join('\n')}`));
+      }
+    });
+  });
+}
+
+/** Starts the whole system: server + built client, fresh data unless a folder is given. */
+export async function startSystem(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<RunningSystem> {
+  const dist = path.join(ROOT, 'dist', 'index.html');
+  if (!fs.existsSync(dist)) {
+    const res = spawnSync('node', [path.join(ROOT, 'scripts', 'build-client.mjs')], { stdio: 'inherit' });
+    if (res.status !== 0) throw new Error('client build failed');
+  }
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-e2e-'));
+  const logs: string[] = [];
+  const baseEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    CLIENT_DIR: path.join(ROOT, 'dist'),
+    DEMO_PASSWORD,
+    DEMO_MODE: '1',
+    LOG_LEVEL: 'info',
+    LOGIN_RATE_LIMIT: '1000',
+    ...opts.env,
+  };
+  let { child, url } = await startServerProcess({ ...baseEnv, PORT: '0' }, logs);
+  const port = Number(new URL(url).port);
+
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+
+  return {
+    url,
+    port,
+    dataDir,
+    serverLogs: () => logs.slice(),
+    async waitForLog(re, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (Date.now() < deadline) {
+        for (let i = logs.length - 1; i >= 0; i--) {
+          const m = logs[i].match(re);
+          if (m) return m;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no server log line matched ${re}`);
+    },
+    stop,
+    async restart() {
+      await stop();
+      ({ child, url } = await startServerProcess({ ...baseEnv, PORT: String(port) }, logs));
+    },
+  };
+}
+
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!fs.existsSync(named)) throw new Error(`CHROMIUM_PATH does not exist: ${named}`);
+    return named;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const res = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const found = res.stdout.trim();
+    if (res.status === 0 && found) return found;
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+let sharedBrowser: Promise<Browser> | undefined;
+
+export function launchBrowser(): Promise<Browser> {
+  sharedBrowser ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return sharedBrowser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (sharedBrowser) {
+    const b = await sharedBrowser;
+    sharedBrowser = undefined;
+    await b.close();
+  }
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+/** A fresh phone-sized browser profile (empty storage) opened at the given address. */
+export async function openPhone(url: string, path_ = '/'): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await page.goto(url + path_);
+  return { browser, context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** Posts straight to the server, as the client would, to check what it stored. */
+export async function api<T = unknown>(url: string, org: Org, p: string, body?: unknown, token = ''): Promise<Envelope<T>> {
+  const res = await fetch(`${url}${apiPrefix(org)}${p}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope<T>;
+}
+
+/** Logs in through the API and returns the user record (with its token). Replaces any earlier token. */
+export async function apiLogin(url: string, org: Org, user: string, password = DEMO_PASSWORD) {
+  const env = await api<Record<string, unknown>>(url, org, '/login', { userName: user, passWord: password });
+  if (env.code !== 200 || !env.data) throw new Error(`login of ${user} failed: ${env.msg}`);
+  return env.data as Record<string, unknown> & { token: string };
+}
+
+/**
+ * Puts the browser profile into the state of a logged-in user by going through the real login
+ * screen: consent, organisation dialog, credentials.
+ */
+export async function loginAs(page: Page, url: string, opts: { user: string; org?: Org; password?: string }): Promise<void> {
+  const org = opts.org ?? 'SLV';
+  await page.goto(url + '/');
+  const consent = page.getByText('我已阅读，并同意');
+  const orgLogo = page.getByLabel(org, { exact: true });
+  await consent.or(orgLogo).first().waitFor({ timeout: 15_000 });
+  if (await consent.isVisible()) await consent.click();
+  await orgLogo.click();
+  await page.getByTestId('login.userName').fill(opts.user);
+  await page.getByTestId('login.password').fill(opts.password ?? DEMO_PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await page.waitForURL(/\/navigationBar/, { timeout: 15_000 });
+}

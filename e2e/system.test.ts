@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { closeBrowser, openPhone, screenshot, startSystem, type RunningSystem } from './harness';
+
+let system: RunningSystem;
+
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await closeBrowser();
+  await system?.stop();
+});
+
+test('the client loads from the server and its first request reaches it', async () => {
+  const { context, page } = await openPhone(system.url);
+  const firstApiRequest = page.waitForRequest((r) => /\/(medical|TLVMedical)\//.test(new URL(r.url()).pathname), {
+    timeout: 15_000,
+  });
+  assert.equal(await page.title(), 'Quillon商户助手');
+  const req = await firstApiRequest;
+  assert.equal(req.method(), 'POST');
+  assert.ok(req.url().startsWith(system.url), `request went to ${req.url()}`);
+  const res = await req.response();
+  assert.ok(res, 'the server answered');
+  const body = (await res.json()) as { code: unknown };
+  assert.equal(typeof body.code, 'number');
+  await screenshot(page, 'system-first-load');
+  await context.close();
+});
+
+test('deep links load the client and the privacy page is served', async () => {
+  const { context, page } = await openPhone(system.url, '/navigationBar/clientTrade');
+  await page.waitForLoadState('domcontentloaded');
+  assert.equal(await page.title(), 'Quillon商户助手');
+  const privacy = await fetch(`${system.url}/lms/merchantProtocol.html`);
+  assert.equal(privacy.status, 200);
+  assert.match(privacy.headers.get('content-type') ?? '', /text\/html/);
+  assert.match(await privacy.text(), /隐私/);
+  await context.close();
+});
