@@ -1,0 +1,281 @@
+import { createHmac } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { localDateTime } from '../dates';
+import { digest, hashPassword, newToken, newVerificationCode, sameDigest, verifyPassword } from '../security/secrets';
+import {
+  ApiError,
+  CODE,
+  conflict,
+  invalid,
+  notFound,
+  publicCall,
+  routeKeys,
+  userCall,
+  withoutNull,
+  type Call,
+  type CallContext,
+  type SessionUser,
+} from './core';
+import { empty, object, text } from './schemas';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+const MAX_CODE_ATTEMPTS = 5;
+const MIN_PASSWORD = 6;
+
+interface UserRow {
+  user_id: string;
+  rydm: string;
+  user_desc: string;
+  user_type: string;
+  permissions: string;
+  fun_authority: string;
+  routers: string | null;
+}
+
+const USER_COLUMNS = `u.user_id, u.rydm, u.user_desc, u.user_type, u.permissions, u.fun_authority,
+  (SELECT group_concat(f.router, '|') FROM user_functions uf JOIN functions f ON f.func_code = uf.func_code
+    WHERE uf.user_id = u.user_id AND f.pro_type <> 'QLSF' AND f.icon IS NOT NULL) AS routers`;
+
+function toSessionUser(row: UserRow): SessionUser {
+  return {
+    userId: row.user_id,
+    rydm: row.rydm,
+    userDesc: row.user_desc,
+    userType: row.user_type,
+    permissions: JSON.parse(row.permissions) as Record<string, string>,
+    funAuthority: JSON.parse(row.fun_authority) as Record<string, string | null>,
+    routes: routeKeys(row.routers),
+  };
+}
+
+/** The active user whose current token this is, or null. */
+export function findSessionUser(db: Database.Database, token: string): SessionUser | null {
+  const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.token_hash = ? AND u.active = 1`).get(digest(token)) as UserRow | undefined;
+  return row ? toSessionUser(row) : null;
+}
+
+function checkNewPassword(newPassWord: string): void {
+  if (newPassWord.trim().length < MIN_PASSWORD) throw invalid('密码不能少于6位');
+}
+
+async function setPassword(db: Database.Database, userId: string, newPassWord: string): Promise<void> {
+  const { salt, hash } = await hashPassword(newPassWord);
+  // Changing the password ends the current session as well.
+  db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ?, token_hash = NULL WHERE user_id = ?').run(salt, hash, userId);
+}
+
+const tooMany = (msg: string): ApiError => new ApiError(CODE.tooMany, msg);
+
+// A fixed hash to compare against when the account does not exist, so both cases take the same time.
+let dummyHash: Promise<{ salt: Buffer; hash: Buffer }> | null = null;
+
+function codeDigest(ctx: CallContext, mobile: string, value: string): string {
+  return createHmac('sha256', ctx.org.services.codeKey).update(`${ctx.org.profile.code}:${mobile}:${value}`).digest('hex');
+}
+
+interface LoginBody {
+  userName: string;
+  passWord: string;
+}
+
+interface PasswordRow {
+  user_id: string;
+  pwd_salt: Buffer;
+  pwd_hash: Buffer;
+  active: number;
+}
+
+const login = publicCall<LoginBody>({
+  path: '/login',
+  body: object({ userName: text(64, 1), passWord: text(128, 1) }),
+  async handler({ userName, passWord }, ctx) {
+    const { db, services, profile } = ctx.org;
+    const addressKey = `${profile.code}|${ctx.ip}`;
+    const failureKey = `${profile.code}|${userName}|${ctx.ip}`;
+    if (!services.loginAttempts.allowed(addressKey)) throw tooMany('登录请求过于频繁，请稍后再试');
+    services.loginAttempts.hit(addressKey);
+    if (!services.loginFailures.allowed(failureKey)) throw tooMany('登录失败次数过多，请15分钟后再试');
+
+    const row = db.prepare('SELECT user_id, pwd_salt, pwd_hash, active FROM users WHERE user_id = ?').get(userName) as PasswordRow | undefined;
+    dummyHash ??= hashPassword('quillon-no-such-user');
+    const stored = row ? { salt: row.pwd_salt, hash: row.pwd_hash } : await dummyHash;
+    const matches = await verifyPassword(passWord, stored);
+    if (!row || !matches) {
+      services.loginFailures.hit(failureKey);
+      throw new ApiError(CODE.badCredentials, '用户名或密码错误');
+    }
+    if (!row.active) throw new ApiError(CODE.forbidden, '该账号已注销，无法登录');
+    services.loginFailures.reset(failureKey);
+
+    const token = newToken();
+    db.prepare('UPDATE users SET token_hash = ?, token_at = ? WHERE user_id = ?').run(digest(token), localDateTime(new Date()), row.user_id);
+    const user = findSessionUser(db, token);
+    if (!user) throw new ApiError(CODE.internal, '登录失败');
+    return {
+      permissions: user.permissions,
+      funAuthority: user.funAuthority,
+      userDesc: user.userDesc,
+      userType: user.userType,
+      userId: user.userId,
+      token,
+      unit: profile.unit,
+    };
+  },
+});
+
+interface VersionBody {
+  versionType: string;
+  systemModule: string;
+}
+
+const getVersion = publicCall<VersionBody>({
+  path: '/getversion',
+  body: object({ versionType: text(20, 1), systemModule: text(20, 1) }),
+  handler({ versionType, systemModule }, ctx) {
+    const row = ctx.org.db
+      .prepare(
+        `SELECT version_id AS versionId, version_number AS versionNumber, system_module AS systemModule,
+                version_type AS versionType, url, update_info AS updateInfo, appid, system_size AS systemSize,
+                created_time AS createdTime
+         FROM versions WHERE version_type = ? AND system_module = ?`,
+      )
+      .get(versionType, systemModule);
+    if (!row) throw notFound('暂无版本信息');
+    return row;
+  },
+});
+
+const cancelAccount = userCall<undefined>({
+  path: '/updateposrydmztbz',
+  handler(_body, { org, user }) {
+    org.db
+      .prepare('UPDATE users SET active = 0, token_hash = NULL, cancelled_at = ? WHERE user_id = ?')
+      .run(localDateTime(new Date()), user.userId);
+    return { userId: user.userId };
+  },
+});
+
+const getMobileFunc = userCall<Record<string, never>>({
+  path: '/getmobilefunc',
+  body: empty,
+  handler(_body, { org, user }) {
+    const rows = org.db
+      .prepare(
+        `SELECT f.pxh, f.pro_type AS proType, f.icon, f.color, f.func_desc AS funcDesc, f.router, f.func_code AS funcCode
+         FROM user_functions uf JOIN functions f ON f.func_code = uf.func_code
+         WHERE uf.user_id = ? ORDER BY uf.ord`,
+      )
+      .all(user.userId) as Array<Record<string, unknown>>;
+    return rows.map((r) => withoutNull(r, ['icon']));
+  },
+});
+
+interface RegisterBody {
+  userDesc: string;
+  passWord: string;
+  userMobile: string;
+}
+
+const userRegister = publicCall<RegisterBody>({
+  path: '/userRegister',
+  body: object({ userDesc: text(32), passWord: text(128), userMobile: text(20) }),
+  async handler({ userDesc, passWord, userMobile }, { org }) {
+    if (!userDesc.trim()) throw invalid('用户名不能为空');
+    if (!userMobile.trim()) throw invalid('手机号不能为空');
+    checkNewPassword(passWord);
+    const mobile = userMobile.trim();
+    const taken = org.db
+      .prepare(`SELECT 1 FROM users WHERE mobile = ? UNION ALL SELECT 1 FROM registrations WHERE mobile = ? AND status = 'pending'`)
+      .get(mobile, mobile);
+    if (taken) throw conflict('该手机号已注册或正在审核');
+    const { salt, hash } = await hashPassword(passWord);
+    org.db
+      .prepare('INSERT INTO registrations (user_desc, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userDesc.trim(), mobile, salt, hash, localDateTime(new Date()));
+    return { status: 'pending' };
+  },
+});
+
+const sendCode = publicCall<{ userMobile: string }>({
+  path: '/sendCode',
+  body: object({ userMobile: text(20, 1) }),
+  handler({ userMobile }, ctx) {
+    const { db, services, profile } = ctx.org;
+    const sendKey = `${profile.code}|${userMobile}`;
+    if (!services.codeSends.allowed(sendKey)) throw tooMany('验证码发送过于频繁，请稍后再试');
+    services.codeSends.hit(sendKey);
+    // The answer is the same whether or not the number belongs to an account, so it reveals nothing.
+    const user = db.prepare('SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile);
+    if (user) {
+      const value = newVerificationCode();
+      db.prepare(
+        `INSERT INTO verification_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+         ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+      ).run(userMobile, codeDigest(ctx, userMobile, value), Date.now() + CODE_TTL_MS);
+      if (services.demoMode) ctx.log.info(`demo verification code for ${userMobile}: ${value}`);
+    }
+    return { expiresIn: CODE_TTL_MS / 1000 };
+  },
+});
+
+interface ForgetBody {
+  userMobile: string;
+  newPassWord: string;
+  newPassWord2: string;
+  verifyCode: string;
+}
+
+interface CodeRow {
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+const forgetPwd = publicCall<ForgetBody>({
+  path: '/forgetPwd',
+  body: object({ userMobile: text(20, 1), newPassWord: text(128), newPassWord2: text(128), verifyCode: text(12, 1) }),
+  async handler({ userMobile, newPassWord, newPassWord2, verifyCode }, ctx) {
+    const { db } = ctx.org;
+    if (newPassWord !== newPassWord2) throw invalid('密码不一致');
+    checkNewPassword(newPassWord);
+    const wrong = invalid('验证码错误或已过期');
+    const row = db.prepare('SELECT code_hash, expires_at, attempts FROM verification_codes WHERE mobile = ?').get(userMobile) as CodeRow | undefined;
+    if (!row || row.expires_at < Date.now() || row.attempts >= MAX_CODE_ATTEMPTS) throw wrong;
+    if (!sameDigest(row.code_hash, codeDigest(ctx, userMobile, verifyCode))) {
+      db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE mobile = ?').run(userMobile);
+      throw wrong;
+    }
+    const user = db.prepare('SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile) as { user_id: string } | undefined;
+    if (!user) throw wrong;
+    db.prepare('DELETE FROM verification_codes WHERE mobile = ?').run(userMobile);
+    await setPassword(db, user.user_id, newPassWord);
+    return { changed: true };
+  },
+});
+
+interface UpdatePwdBody {
+  userId: string;
+  passWord: string;
+  newPassWord: string;
+}
+
+const updatePwd = userCall<UpdatePwdBody>({
+  path: '/updatePwd',
+  body: object({ userId: text(64), passWord: text(128), newPassWord: text(128) }),
+  // Always the token's own account: the "userId" of the body is not trusted.
+  async handler({ passWord, newPassWord }, ctx) {
+    const { db, services, profile } = ctx.org;
+    const failureKey = `${profile.code}|${ctx.user.userId}|${ctx.ip}`;
+    if (!services.loginFailures.allowed(failureKey)) throw tooMany('密码错误次数过多，请15分钟后再试');
+    const row = db.prepare('SELECT pwd_salt, pwd_hash FROM users WHERE user_id = ?').get(ctx.user.userId) as PasswordRow;
+    if (!(await verifyPassword(passWord, { salt: row.pwd_salt, hash: row.pwd_hash }))) {
+      services.loginFailures.hit(failureKey);
+      throw invalid('原密码错误');
+    }
+    checkNewPassword(newPassWord);
+    await setPassword(db, ctx.user.userId, newPassWord);
+    return { changed: true };
+  },
+});
+
+export const sessionCalls: Call[] = [login, getVersion, cancelAccount, getMobileFunc, userRegister, sendCode, forgetPwd, updatePwd];

@@ -1,0 +1,125 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { dirname, resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { ApiError, CODE, envelope, type Envelope, type Services } from './api/core';
+import { registerOrganisationApi } from './api/plugin';
+import { ORG_CODES } from './db/catalog';
+import { openOrganisation } from './db/org';
+import { RateLimiter } from './security/rateLimiter';
+import { isApiPath, registerWeb } from './web/client';
+
+export interface AppOptions {
+  dataDir: string;
+  demoPassword?: string;
+  clientDir?: string;
+  logLevel?: string;
+  /** On: "/sendCode" writes the code to the log, since no text message is sent. */
+  demoMode?: boolean;
+  /** Failed logins allowed per account and address in 15 minutes. */
+  loginRateLimit?: number;
+  /** Logins allowed per address and organisation in one minute, failed or not. */
+  loginIpRateLimit?: number;
+  /** Verification codes per mobile number in one hour. */
+  codeSendLimit?: number;
+  /** Allowed browser origins; by default any port on localhost and 127.0.0.1. */
+  corsOrigins?: string[];
+  bodyLimit?: number;
+  /** Where the log goes (stdout by default); tests read it. */
+  logStream?: Writable;
+}
+
+export const DEFAULTS = {
+  demoPassword: 'quillon123',
+  logLevel: 'info',
+  loginRateLimit: 10,
+  loginIpRateLimit: 600,
+  codeSendLimit: 20,
+  bodyLimit: 1024 * 1024,
+};
+
+export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DEFAULT_CLIENT_DIR = resolve(REPO_DIR, 'dist');
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** Every failure of an API call becomes an envelope with a non-200 code (never 400, which means "logged in elsewhere"). */
+function failureEnvelope(error: FastifyError | ApiError): Envelope {
+  if (error instanceof ApiError) return envelope(error.code, error.message);
+  if ('validation' in error && error.validation) return envelope(CODE.invalid, `请求参数错误：${error.message}`);
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return envelope(CODE.tooLarge, '请求内容过大');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return envelope(CODE.unsupported, '请求格式不支持，请使用JSON');
+    default:
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return envelope(CODE.invalid, '请求内容不是有效的JSON');
+  return envelope(CODE.internal, '服务器内部错误');
+}
+
+export async function createApp(options: AppOptions): Promise<FastifyInstance> {
+  const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
+  const orgs = await Promise.all(ORG_CODES.map((code) => openOrganisation(options.dataDir, code, demoPassword)));
+
+  const app = Fastify({
+    bodyLimit: options.bodyLimit ?? DEFAULTS.bodyLimit,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    logger: {
+      level: options.logLevel ?? DEFAULTS.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Requests are logged by method, path and address only: never headers (the token) or bodies (passwords, codes).
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+      redact: { paths: ['req.headers', 'req.body', 'headers', 'body', 'token', 'passWord', 'newPassWord', 'newPassWord2', 'verifyCode'], remove: true },
+    },
+  });
+  app.addHook('onClose', async () => {
+    for (const org of orgs) org.db.close();
+  });
+  app.decorateRequest('sessionUser', null);
+
+  // The account-cancellation call posts no body with a JSON content type; an empty body is "no body" here.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, undefined);
+    parseJson(request, textBody, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (!isApiPath(request.url)) {
+      const status = error instanceof ApiError ? 500 : (error.statusCode ?? 500);
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      return reply.status(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : error.message);
+    }
+    const answer = failureEnvelope(error);
+    if (answer.code === CODE.internal) request.log.error({ err: error }, 'request failed');
+    return reply.status(200).send(answer);
+  });
+
+  const allowed = options.corsOrigins;
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || (allowed ? allowed.includes(origin) : LOCAL_ORIGIN.test(origin))),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['token', 'content-type'],
+    maxAge: 600,
+  });
+
+  const services: Services = {
+    demoMode: options.demoMode ?? true,
+    loginFailures: new RateLimiter(options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000),
+    loginAttempts: new RateLimiter(options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000),
+    codeSends: new RateLimiter(options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000),
+    codeKey: randomBytes(32),
+  };
+  for (const org of orgs) await registerOrganisationApi(app, { profile: org.profile, db: org.db, services });
+  await registerWeb(app, options.clientDir ?? DEFAULT_CLIENT_DIR);
+  return app;
+}
