@@ -1,0 +1,350 @@
+import {
+  AxiosError,
+  create,
+  isCancel,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { isJsonMap, type JsonMap } from '../common/user/model';
+import { ShowNotice } from '../components/notice';
+import { showNotification } from '../components/notification';
+import { CustomSnackBar } from '../components/snackBar';
+import { ConfColor } from '../components/styles';
+import { Global } from '../global';
+import { loggerNoStack, withoutSecrets } from '../utils/logger';
+import { navigation } from '../utils/navigation';
+import { asText } from '../utils/text';
+
+export const CONNECT_TIMEOUT_MS = 10000;
+export const RECEIVE_TIMEOUT_MS = 2000;
+export const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** A request body: a map, a list of maps, or nothing at all. */
+export type RequestBody = JsonMap | JsonMap[] | undefined;
+
+export interface PostOptions {
+  data?: RequestBody;
+  /** Aborting it ends the call with "请求取消". */
+  signal?: AbortSignal;
+}
+
+export interface HttpOptions {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  headers: { token: string };
+  contentType: string;
+}
+
+/** The envelope of a refused call, as read for the user's message. */
+export class ErrorModel {
+  msg = '错误';
+  code: number | undefined;
+  data: JsonMap | undefined;
+
+  static fromJson(map: JsonMap): ErrorModel {
+    const model = new ErrorModel();
+    model.msg = asText(map.msg) ?? model.msg;
+    model.code = typeof map.code === 'number' ? map.code : undefined;
+    model.data = isJsonMap(map.data) ? map.data : undefined;
+    return model;
+  }
+
+  toJson(): JsonMap {
+    return { msg: this.msg, code: this.code, data: this.data };
+  }
+}
+
+/**
+ * How a failure of the client is named to the user. Our two deadlines abort the request through
+ * its signal with a DeadlineExceeded reason, so which one fired is read from the failure itself.
+ *
+ * | failure                                                              | kind           | text                   |
+ * |----------------------------------------------------------------------|----------------|------------------------|
+ * | connect deadline: the body was not out within 10 s (no connection, or | connectTimeout | "连接超时"             |
+ * |   a peer that takes nothing)                                          |                |                        |
+ * | a timeout of the platform that is neither of ours (ETIMEDOUT); we set | sendTimeout    | "请求超时"             |
+ * |   no send timeout, so this is the only way to reach this row          |                |                        |
+ * | receive deadline: no answer within 2 s of the body going out          | receiveTimeout | "响应超时"             |
+ * | non-2xx status whose body is not an envelope with code other than 200 | badResponse    | "服务器繁忙，请稍后重试" |
+ * |   (that one goes to errorIntercept); the ServiceError envelope        |                |                        |
+ * | the caller's signal, or the platform aborting the request            | cancel         | "请求取消"             |
+ * |   (ECONNABORTED)                                                      |                |                        |
+ * | anything else: refused connection, unknown host, no network, a 2xx    | other          | "未知错误"             |
+ * |   body that is not a JSON object                                      |                |                        |
+ *
+ * A 2xx body that is not a JSON object is "other", not "badResponse": the server answered with
+ * success and the client could not read it, which is neither a failed status nor an envelope the
+ * server marked as failed.
+ */
+export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+
+export const FAILURE_TEXT: Record<FailureKind, string> = {
+  connectTimeout: '连接超时',
+  sendTimeout: '请求超时',
+  receiveTimeout: '响应超时',
+  badResponse: '服务器繁忙，请稍后重试',
+  cancel: '请求取消',
+  other: '未知错误',
+};
+
+/** A call the server refused with its envelope; raised after the snack bar or notification. */
+export class EnvelopeError extends Error {
+  constructor(
+    readonly envelope: JsonMap,
+    readonly model: ErrorModel,
+  ) {
+    super(`${model.msg} (code ${String(model.code)})`);
+    this.name = 'EnvelopeError';
+  }
+}
+
+/** A call that failed on its way; raised after the error toast. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly failure: unknown,
+  ) {
+    super(`${FAILURE_TEXT[kind]} (${failureText(failure)})`);
+    this.name = 'RequestFailure';
+  }
+}
+
+class DeadlineExceeded extends Error {
+  constructor(
+    readonly phase: 'connect' | 'receive',
+    readonly ms: number,
+  ) {
+    super(`${phase} deadline of ${ms} ms passed`);
+    this.name = 'DeadlineExceeded';
+  }
+}
+
+const SERVICE_ERROR = 'ServiceError';
+const ERR_BODY_NOT_OBJECT = 'ERR_BODY_NOT_OBJECT';
+
+/**
+ * One call's two deadlines. XMLHttpRequest has a single timeout, but its upload reports when the
+ * body has gone out over an established connection; until then the connect deadline runs, after
+ * it the receive deadline. A call without a body gets no upload events, so for it the connect
+ * deadline covers the whole call.
+ */
+class Deadlines {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private phase: 'connect' | 'receive' | 'done' = 'connect';
+  private readonly external: AbortSignal | undefined;
+  private readonly onExternalAbort = () => this.controller.abort(this.external?.reason);
+
+  constructor(
+    private readonly connectMs: number,
+    private readonly receiveMs: number,
+    external: AbortSignal | undefined,
+  ) {
+    this.external = external;
+    if (external?.aborted) {
+      this.controller.abort(external.reason);
+      return;
+    }
+    external?.addEventListener('abort', this.onExternalAbort);
+    this.timer = setTimeout(() => this.fire('connect', connectMs), connectMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  readonly onUploadProgress = (event: AxiosProgressEvent): void => {
+    if (this.phase !== 'connect' || event.total === undefined || event.loaded < event.total) return;
+    this.phase = 'receive';
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.fire('receive', this.receiveMs), this.receiveMs);
+  };
+
+  dispose(): void {
+    this.phase = 'done';
+    clearTimeout(this.timer);
+    this.external?.removeEventListener('abort', this.onExternalAbort);
+  }
+
+  private fire(phase: 'connect' | 'receive', ms: number): void {
+    if (this.phase !== phase) return;
+    this.phase = 'done';
+    this.controller.abort(new DeadlineExceeded(phase, ms));
+  }
+}
+
+function deadlineOf(failure: unknown): DeadlineExceeded | undefined {
+  if (!isCancel(failure)) return undefined;
+  const reason: unknown = (failure.config?.signal as AbortSignal | undefined)?.reason;
+  return reason instanceof DeadlineExceeded ? reason : undefined;
+}
+
+/** Which row of the table a failure of the client falls in. */
+export function failureKind(failure: unknown): FailureKind {
+  if (isCancel(failure)) {
+    const deadline = deadlineOf(failure);
+    if (!deadline) return 'cancel';
+    return deadline.phase === 'connect' ? 'connectTimeout' : 'receiveTimeout';
+  }
+  if (!(failure instanceof AxiosError)) return 'other';
+  if (failure.code === AxiosError.ETIMEDOUT) return 'sendTimeout';
+  if (failure.code === AxiosError.ECONNABORTED) return 'cancel';
+  if (failure.message === SERVICE_ERROR && failure.code === AxiosError.ERR_BAD_RESPONSE) return 'badResponse';
+  const status = failure.response?.status;
+  if (status !== undefined && (status < 200 || status >= 300)) return 'badResponse';
+  return 'other';
+}
+
+/** The failure's text form for the log: kind of error, code and status, never the request config. */
+function failureText(failure: unknown): string {
+  try {
+    if (failure instanceof AxiosError) {
+      const status = failure.response ? ` (status ${failure.response.status})` : '';
+      const deadline = deadlineOf(failure);
+      return `AxiosError [${failure.code ?? '-'}]${status}: ${deadline ? deadline.message : failure.message}`;
+    }
+    if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+    return String(failure);
+  } catch {
+    return 'unprintable failure';
+  }
+}
+
+const NOT_JSON = Symbol('not JSON');
+
+function decodeJson(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+/** The collapsed join: "/login" against ".../medical/" is ".../medical/login". */
+function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The body as logged: JSON text without the passwords or the token. */
+function logText(value: unknown): string {
+  if (value === undefined) return '';
+  return JSON.stringify(withoutSecrets(value)) ?? '';
+}
+
+/**
+ * The one way the program talks to its server: a fresh client per call, which takes the base URL
+ * and the token from Global when it is built.
+ */
+export class HttpUtil {
+  readonly options: HttpOptions;
+  private readonly client: AxiosInstance;
+
+  constructor() {
+    const user = Global.globalUserInfo;
+    const tlv = user ? user.unit === 'TLVYY' : Global.momentUrl === 'TLV';
+    this.options = {
+      baseUrl: Global.baseUrlList[tlv ? 1 : 0],
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      headers: { token: user?.token ?? '' },
+      contentType: CONTENT_TYPE,
+    };
+    this.client = create({
+      // XMLHttpRequest on the web and on phones: expo/fetch reports aborts like network failures
+      // and has no upload progress, which the connect deadline needs.
+      adapter: 'xhr',
+      // Exactly the token and the content type; axios would add an Accept header of its own.
+      headers: { ...this.options.headers, 'Content-Type': CONTENT_TYPE, Accept: false },
+      responseType: 'text',
+      transformRequest: [(data: unknown) => (data === undefined ? undefined : JSON.stringify(data))],
+      transformResponse: [(data: unknown) => data],
+      // The platform's own timeouts, if any, come back as ETIMEDOUT, apart from aborts.
+      transitional: { clarifyTimeoutError: true },
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    this.client.interceptors.request.use(this.onRequest);
+    this.client.interceptors.response.use(this.onResponse);
+    // Registered after the response handler so that it also gets that handler's ServiceError.
+    this.client.interceptors.response.use(undefined, this.onError);
+  }
+
+  async post(path: string, options: PostOptions = {}): Promise<unknown> {
+    const deadlines = new Deadlines(this.options.connectTimeoutMs, this.options.receiveTimeoutMs, options.signal);
+    try {
+      const response = await this.client.post<unknown>(joinUrl(this.options.baseUrl, path), options.data, {
+        signal: deadlines.signal,
+        onUploadProgress: deadlines.onUploadProgress,
+      });
+      ShowNotice.close();
+      const envelope = response.data;
+      return isJsonMap(envelope) ? (envelope.data ?? null) : null;
+    } catch (failure) {
+      // Closed before the notice, never after it: the error toast replaces the overlay's content.
+      ShowNotice.close();
+      const body = failure instanceof AxiosError ? decodeJson(failure.response?.data) : undefined;
+      if (isJsonMap(body) && body.code !== 200) this.errorIntercept(body);
+      return this.formatError(failure);
+    } finally {
+      deadlines.dispose();
+    }
+  }
+
+  /** The server refused the call: tell the user in its words, or send them to log in again. */
+  errorIntercept(map: JsonMap): never {
+    const model = ErrorModel.fromJson(map);
+    loggerNoStack.d({ info: '=== 响应错误 ===', msg: model.msg, code: model.code });
+    if (model.code === 400) {
+      navigation.replaceAll('/login');
+      showNotification('登录异常！', '该账号已被其他人登录！', { color: ConfColor.red, background: ConfColor.white });
+    } else {
+      CustomSnackBar(`${model.msg}！`, { color: ConfColor.red });
+    }
+    throw new EnvelopeError(map, model);
+  }
+
+  formatError(failure: unknown): never {
+    const kind = failureKind(failure);
+    ShowNotice.showError(FAILURE_TEXT[kind]);
+    throw new RequestFailure(kind, failure);
+  }
+
+  private readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    loggerNoStack.d({
+      info: '=== 请求数据 ===',
+      method: config.method?.toUpperCase(),
+      url: config.url,
+      params: logText(config.data),
+    });
+    return config;
+  };
+
+  private readonly onResponse = (response: AxiosResponse<unknown>): AxiosResponse<unknown> => {
+    const envelope = decodeJson(response.data);
+    if (!isJsonMap(envelope)) {
+      throw new AxiosError(
+        'Response body is not a JSON object',
+        ERR_BODY_NOT_OBJECT,
+        response.config,
+        response.request,
+        response,
+      );
+    }
+    loggerNoStack.d({ info: '=== 响应数据 ===', msg: envelope.msg, code: envelope.code, data: logText(envelope.data) });
+    response.data = envelope;
+    if ((envelope.data === undefined || envelope.data === null) && envelope.code !== 200) {
+      throw new AxiosError(SERVICE_ERROR, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+    }
+    return response;
+  };
+
+  private readonly onError = (failure: unknown): Promise<never> => {
+    loggerNoStack.d(failureText(failure));
+    ShowNotice.close();
+    return Promise.reject(failure);
+  };
+}
