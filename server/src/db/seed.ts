@@ -295,11 +295,13 @@ export async function seedOrganisation(
       ['N', 'N', 'N'],
       ['Y', 'N', 'Y'],
     ];
+    // solo01's lone customer gets a fixed run of orders with plenty left to review and every state present.
+    const soloStates = [states[0], states[1], states[0], states[2], states[0], states[3], states[4], states[5]];
+    const soloOrders = 24;
     const started = promotions.filter((p) => p.sx === 'Y' && p.ks === 'Y');
     for (let n = 0; n < SEED_SIZES.orders; n++) {
-      // The first orders cycle through every state for solo01's customer.
-      const customer = n < 12 ? customers[0] : rng.pick(orderCustomers);
-      const state = n < 12 ? states[n % states.length] : customer.expired || customers.indexOf(customer) % 3 === 1 ? states[1 + rng.int(0, 4)] : rng.pick(states);
+      const customer = n < soloOrders ? customers[0] : rng.pick(orderCustomers);
+      const state = n < soloOrders ? soloStates[n % soloStates.length] : customer.expired || customers.indexOf(customer) % 3 === 1 ? states[1 + rng.int(0, 4)] : rng.pick(states);
       const sellers = sellersOfCustomer(customer.khdm);
       const dhrdm = sellers.length ? rng.pick(sellers) : rng.pick(salespeople).rydm;
       const promo = rng.chance(0.2) ? rng.pick(started) : null;
