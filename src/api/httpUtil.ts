@@ -62,19 +62,18 @@ export class ErrorModel {
  * How a failure of the client is named to the user. Our two deadlines abort the request through
  * its signal with a DeadlineExceeded reason, so which one fired is read from the failure itself.
  *
- * | failure                                                              | kind           | text                   |
- * |----------------------------------------------------------------------|----------------|------------------------|
- * | connect deadline: the body was not out within 10 s (no connection, or | connectTimeout | "连接超时"             |
- * |   a peer that takes nothing)                                          |                |                        |
- * | a timeout of the platform that is neither of ours (ETIMEDOUT); we set | sendTimeout    | "请求超时"             |
- * |   no send timeout, so this is the only way to reach this row          |                |                        |
- * | receive deadline: no answer within 2 s of the body going out          | receiveTimeout | "响应超时"             |
- * | non-2xx status whose body is not an envelope with code other than 200 | badResponse    | "服务器繁忙，请稍后重试" |
- * |   (that one goes to errorIntercept); the ServiceError envelope        |                |                        |
- * | the caller's signal, or the platform aborting the request            | cancel         | "请求取消"             |
- * |   (ECONNABORTED)                                                      |                |                        |
- * | anything else: refused connection, unknown host, no network, a 2xx    | other          | "未知错误"             |
- * |   body that is not a JSON object                                      |                |                        |
+ * | failure                                                          | kind           | text                  |
+ * |------------------------------------------------------------------|----------------|-----------------------|
+ * | connect deadline: body not out within 10 s (no connection, or a  | connectTimeout | "连接超时"            |
+ * | peer that takes nothing in)                                      |                |                       |
+ * | a platform timeout that is neither of ours (ETIMEDOUT); we set   | sendTimeout    | "请求超时"            |
+ * | no send timeout, so this is the only way into this row           |                |                       |
+ * | receive deadline: no answer within 2 s of the body going out     | receiveTimeout | "响应超时"            |
+ * | non-2xx status, body not an envelope with a code other than 200  | badResponse    | "服务器繁忙，请稍后重试" |
+ * | (such an envelope goes to errorIntercept); the ServiceError one  |                |                       |
+ * | the caller's signal; the platform aborting it (ECONNABORTED)     | cancel         | "请求取消"            |
+ * | anything else: refused connection, unknown host, no network, a   | other          | "未知错误"            |
+ * | 2xx body that is not a JSON object                               |                |                       |
  *
  * A 2xx body that is not a JSON object is "other", not "badResponse": the server answered with
  * success and the client could not read it, which is neither a failed status nor an envelope the
@@ -82,7 +81,7 @@ export class ErrorModel {
  */
 export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
 
-export const FAILURE_TEXT: Record<FailureKind, string> = {
+const FAILURE_TEXT: Record<FailureKind, string> = {
   connectTimeout: '连接超时',
   sendTimeout: '请求超时',
   receiveTimeout: '响应超时',
@@ -130,7 +129,8 @@ const ERR_BODY_NOT_OBJECT = 'ERR_BODY_NOT_OBJECT';
  * One call's two deadlines. XMLHttpRequest has a single timeout, but its upload reports when the
  * body has gone out over an established connection; until then the connect deadline runs, after
  * it the receive deadline. A call without a body gets no upload events, so for it the connect
- * deadline covers the whole call.
+ * deadline covers the whole call. axios throttles progress callbacks and React Native sends no
+ * upload "loadend" to flush them, so on phones the switch can come up to a third of a second late.
  */
 class Deadlines {
   private readonly controller = new AbortController();
@@ -184,7 +184,7 @@ function deadlineOf(failure: unknown): DeadlineExceeded | undefined {
 }
 
 /** Which row of the table a failure of the client falls in. */
-export function failureKind(failure: unknown): FailureKind {
+function failureKind(failure: unknown): FailureKind {
   if (isCancel(failure)) {
     const deadline = deadlineOf(failure);
     if (!deadline) return 'cancel';
