@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { renderScreen } from '../testing/renderScreen';
 import { RoundButton } from './roundButton';
 import { FormKey, TextForm, TextHolder } from './textForm';
 
@@ -93,8 +94,8 @@ describe('TextForm.pwdInput', () => {
     return TextForm.pwdInput(holder, () => setObscure((o) => !o), obscure, '请输入密码', '密码', undefined, { testID: 'pwd' });
   });
 
-  it('hides the text while obscured and shows the matching eye; the caller flips it', () => {
-    render(<Toggling holder={new TextHolder('secret')} />);
+  it('hides the text while obscured and shows the matching eye; the caller flips it', async () => {
+    await renderScreen(<Toggling holder={new TextHolder('secret')} />);
     expect(screen.getByTestId('pwd').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('pwd.hidden')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pwd.toggle'));

@@ -136,12 +136,15 @@ export const TextForm = {
     );
   },
 
-  /** An outlined field (thin white outline at rest), validated by its form through `validator`. */
+  /**
+   * An outlined field (thin white outline at rest), validated by its form through `validator`;
+   * `obscure` hides the text of a password field that has no visibility toggle.
+   */
   textInput(
     holder: TextHolder,
     hint: string,
     label: string,
-    options: { auto?: boolean; validator?: Validator; testID?: string } = {},
+    options: { auto?: boolean; validator?: Validator; obscure?: boolean; testID?: string } = {},
   ): ReactElement {
     return (
       <Field
@@ -149,6 +152,7 @@ export const TextForm = {
         hint={hint}
         label={label}
         border="outline"
+        secure={options.obscure}
         autoFocus={options.auto ?? false}
         validator={options.validator}
         testID={options.testID}
