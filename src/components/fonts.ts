@@ -1,4 +1,4 @@
-import { Quicksand_500Medium } from '@expo-google-fonts/quicksand';
+import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';

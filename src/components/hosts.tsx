@@ -86,7 +86,7 @@ export const DialogHost = observer(function DialogHost() {
           <Pressable
             testID="dialog.barrier"
             accessibilityLabel="关闭对话框"
-            style={[StyleSheet.absoluteFill, styles.barrier]}
+            style={[StyleSheet.absoluteFill, styles.barrier, entry.barrierColor ? { backgroundColor: entry.barrierColor } : null]}
             onPress={() => entry.barrierDismissible && dialogStore.close(entry.id)}
           />
           <View

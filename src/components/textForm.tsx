@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { ConfColor } from './styles';
 import { FormKey, TextHolder, type Validator } from './textHolder';
@@ -9,6 +9,10 @@ import { FormKey, TextHolder, type Validator } from './textHolder';
 export { FormKey, TextHolder, type Validator };
 
 const FormContext = createContext<FormKey | undefined>(undefined);
+
+/** The browser's own focus ring would draw a second box inside our outline. */
+export const noFocusRing: TextStyle | null =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** The form the fields inside it belong to; `formKey.validate()` checks them all. */
 function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
@@ -70,7 +74,7 @@ const Field = observer(function Field(props: FieldProps) {
           <TextInput
             testID={testID}
             accessibilityLabel={label}
-            style={[styles.input, border === 'underline' ? styles.inputUnderline : null]}
+            style={[styles.input, border === 'underline' ? styles.inputUnderline : null, noFocusRing]}
             value={holder.text}
             placeholder={floated ? hint : undefined}
             placeholderTextColor="#9E9E9E"
@@ -194,15 +198,16 @@ export const TextForm = {
 
 const styles = StyleSheet.create({
   field: { marginVertical: 8 },
-  outline: { borderRadius: 5, minHeight: 52, justifyContent: 'center', paddingHorizontal: 12 },
+  // A faint fill shows where the field is while its outline is white at rest.
+  outline: { borderRadius: 5, minHeight: 52, justifyContent: 'center', paddingHorizontal: 12, backgroundColor: '#F5F6F8' },
   underline: { minHeight: 52, justifyContent: 'flex-end', paddingTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#212121', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#212121' },
   inputUnderline: { paddingVertical: 6 },
   label: { position: 'absolute', color: '#757575' },
   labelRestOutline: { left: 12, top: 15, fontSize: 16 },
   labelRestUnderline: { left: 0, top: 24, fontSize: 16 },
-  labelFloatOutline: { left: 8, top: -9, fontSize: 12, paddingHorizontal: 4, backgroundColor: ConfColor.white },
+  labelFloatOutline: { left: 8, top: -9, fontSize: 12, paddingHorizontal: 4, backgroundColor: ConfColor.white, borderRadius: 3 },
   labelFloatUnderline: { left: 0, top: 0, fontSize: 12 },
   suffix: { padding: 4 },
   error: { color: ConfColor.red, fontSize: 12, marginTop: 4, marginLeft: 12 },

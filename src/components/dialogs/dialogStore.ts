@@ -8,12 +8,15 @@ export interface DialogEntry {
   barrierDismissible: boolean;
   /** Where the dialog sits: centred, or a sheet along the bottom edge. */
   placement: 'center' | 'bottom';
+  /** The barrier's colour; the host's default when absent. */
+  barrierColor?: string;
   resolve: () => void;
 }
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
   placement?: 'center' | 'bottom';
+  barrierColor?: string;
 }
 
 /** The stack of open dialogs, drawn above the routes by one host; the top one is closed first. */
@@ -35,6 +38,7 @@ class DialogStore {
       render,
       barrierDismissible: options.barrierDismissible ?? true,
       placement: options.placement ?? 'center',
+      barrierColor: options.barrierColor,
       resolve,
     });
     return { id, closed };

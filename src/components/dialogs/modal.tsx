@@ -118,7 +118,8 @@ export function showAlertWidget(props: { title: string; message: ReactNode; conf
         <AlertWidget {...props} onCancel={() => dialogStore.close(id)} />
       </GrowFade>
     ),
-    { barrierDismissible: false },
+    // Grey 0xFF9E9E9E at 40 %, the start-up prompts' own barrier.
+    { barrierDismissible: false, barrierColor: 'rgba(158,158,158,0.4)' },
   );
   id = opened.id;
   return opened.closed;

@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextIn
 
 import { useQuicksand } from '../../components/fonts';
 import { ConfColor } from '../../components/styles';
+import { noFocusRing } from '../../components/textForm';
 import { useController } from '../../utils/controller';
 import { appLogo, orgLogos } from './images';
 import { LoginLogic, rememberedUserName } from './logic';
@@ -35,7 +36,7 @@ function CardField({
         <TextInput
           testID={testID}
           accessibilityLabel={hint}
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
           value={value}
           placeholder={hint}
           placeholderTextColor="#9E9E9E"
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     borderColor: '#F2F4F8',
   },
   fieldError: { borderColor: ConfColor.red },
-  input: { flex: 1, fontSize: 16, paddingVertical: 11, paddingHorizontal: 10, color: '#212121', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 11, paddingHorizontal: 10, color: '#212121' },
   error: { color: ConfColor.red, fontSize: 12, marginTop: 4, marginLeft: 16 },
   submit: {
     marginTop: 6,

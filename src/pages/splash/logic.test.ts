@@ -206,7 +206,7 @@ describe('the consent answers', () => {
   it('refusing asks first and only "立即退出" ends the program', async () => {
     const closed = new SplashLogic().refuse();
     expect(dialogStore.stack).toHaveLength(1);
-    expect(dialogStore.stack[0].barrierDismissible).toBe(false);
+    expect(dialogStore.stack[0]).toMatchObject({ barrierDismissible: false, barrierColor: 'rgba(158,158,158,0.4)' });
     expect(exitApp).not.toHaveBeenCalled();
     dialogStore.closeTop();
     await closed;
