@@ -222,7 +222,7 @@ export async function apiLogin(url: string, org: Org, user: string, password = D
 export async function loginAs(page: Page, url: string, opts: { user: string; org?: Org; password?: string }): Promise<void> {
   const org = opts.org ?? 'SLV';
   await page.goto(url + '/');
-  const consent = page.getByText('我已阅读，并同意');
+  const consent = page.getByText('我已阅读，并同意', { exact: true });
   const orgLogo = page.getByLabel(org, { exact: true });
   await consent.or(orgLogo).first().waitFor({ timeout: 15_000 });
   if (await consent.isVisible()) await consent.click();
