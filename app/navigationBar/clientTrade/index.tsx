@@ -1,0 +1,1 @@
+export { ClientTradePage as default } from '@/pages/home/client_trade/view';

@@ -1,0 +1,1 @@
+export { TradeShoppingCart as default } from '@/pages/home/client_trade/tradeShoppingCart';

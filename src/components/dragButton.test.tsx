@@ -1,0 +1,44 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { _calOffset, DragButton, startPosition } from './dragButton';
+
+const size = { width: 390, height: 844 };
+
+describe('_calOffset', () => {
+  it.each([
+    { name: 'a free step moves by the delta', from: { x: 100, y: 300 }, delta: { x: 5, y: -7 }, to: { x: 105, y: 293 } },
+    { name: 'far right stops the left edge at width - 50', from: { x: 300, y: 300 }, delta: { x: 500, y: 0 }, to: { x: 340, y: 300 } },
+    { name: 'far left stops at 0', from: { x: 30, y: 300 }, delta: { x: -80, y: 0 }, to: { x: 0, y: 300 } },
+    { name: 'up stops 56 below the top', from: { x: 100, y: 100 }, delta: { x: 0, y: -90 }, to: { x: 100, y: 56 } },
+    { name: 'down stops at height - 100', from: { x: 100, y: 700 }, delta: { x: 0, y: 200 }, to: { x: 100, y: 744 } },
+  ])('$name', ({ from, delta, to }) => {
+    expect(_calOffset(size, from, delta)).toEqual(to);
+  });
+
+  it('on a screen too small for both limits tests left before right and bottom before top', () => {
+    const tiny = { width: 40, height: 120 };
+    // x = -5: the left limit wins (0), though 0 is also past the right limit of -10.
+    // y = 30: at least height - 100 = 20, so the bottom limit wins (20) before the top one is looked at.
+    expect(_calOffset(tiny, { x: 0, y: 40 }, { x: -5, y: -10 })).toEqual({ x: 0, y: 20 });
+    // x = 5: not at the left limit, past the right one (-10).
+    expect(_calOffset(tiny, { x: 0, y: 40 }, { x: 5, y: 0 })).toEqual({ x: -10, y: 20 });
+  });
+
+  it('starts 100 from the right edge and 220 from the bottom', () => {
+    expect(startPosition(size)).toEqual({ x: 290, y: 624 });
+  });
+});
+
+describe('DragButton', () => {
+  it('a tap without movement runs the action and leaves the button where it was', () => {
+    const onTap = jest.fn();
+    render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
+    const { width, height } = Dimensions.get('window');
+    const place = { left: width - 100, top: height - 220 };
+    expect(screen.getByTestId('cart.drag')).toHaveStyle(place);
+    fireEvent.press(screen.getByTestId('cart'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('cart.drag')).toHaveStyle(place);
+  });
+});

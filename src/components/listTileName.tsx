@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ConfColor } from './styles';
+
+/**
+ * The avatar colour for a text: by the UTF-16 code of its first unit, modulo the palette. An empty
+ * text has no letter to colour by and gets the neutral grey.
+ */
+export function avatarColor(text: string): string {
+  if (text.length === 0) return ConfColor.grey;
+  const list = ConfColor.colorList;
+  return list[text.charCodeAt(0) % list.length];
+}
+
+/** The letter shown: the first character as a reader sees it (a surrogate pair stays whole). */
+export function avatarLetter(text: string): string {
+  const [first] = Array.from(text);
+  return first ?? '';
+}
+
+/** The round letter avatar of list rows. */
+export function ListTileName({ text, onTap, testID }: { text: string; onTap?: () => void; testID?: string }) {
+  const circle = (
+    <View testID={testID} style={[styles.circle, { backgroundColor: avatarColor(text) }]}>
+      <Text style={styles.letter}>{avatarLetter(text)}</Text>
+    </View>
+  );
+  if (!onTap) return circle;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onTap}>
+      {circle}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '400' },
+});

@@ -1,0 +1,84 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ListTileName } from './listTileName';
+import { ConfColor } from './styles';
+
+/** The frame of a goods card: avatar, title and one control in a row, a divider, then the body. */
+export function GoodsCardFrame({
+  avatarText,
+  title,
+  trailing,
+  children,
+  testID,
+}: {
+  avatarText: string;
+  title: string;
+  trailing: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.header}>
+        <ListTileName text={avatarText} />
+        <Text style={styles.title}>{title}</Text>
+        {trailing}
+      </View>
+      <View style={styles.divider} />
+      {children}
+    </View>
+  );
+}
+
+/** The goods card of the ordering screens: avatar, title and add button over the detail lines. */
+export function MedicalCard({
+  avatarText,
+  title,
+  onAdd,
+  details,
+  testID,
+}: {
+  avatarText: string;
+  title: string;
+  onAdd: () => void;
+  details: ReactNode[];
+  testID?: string;
+}) {
+  return (
+    <GoodsCardFrame
+      avatarText={avatarText}
+      title={title}
+      testID={testID}
+      trailing={
+        <Pressable
+          testID={testID ? `${testID}.add` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel="加入购物车"
+          hitSlop={6}
+          onPress={onAdd}
+        >
+          <MaterialIcons name="add-circle" size={30} color={ConfColor.blue} />
+        </Pressable>
+      }
+    >
+      <View style={styles.details}>{details}</View>
+    </GoodsCardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: ConfColor.white,
+    borderRadius: 4,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    elevation: 1,
+    boxShadow: '0px 1px 3px 0px rgba(0,0,0,0.2)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
+  title: { flex: 1, fontSize: 14, textAlign: 'left', color: '#212121' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  details: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
+});

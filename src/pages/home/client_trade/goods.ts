@@ -1,0 +1,38 @@
+import type { JsonMap } from '@/common/user/model';
+
+/** A goods record as the server sent it, extended in place with "dhsl", "dhdj", "dhje", "isSelect". */
+export type GoodsRecord = JsonMap;
+
+/** A record value read as floating point; absent, null or not a number reads as nothing. */
+export function readNumber(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A value as the detail lines show it; an absent one reads "null", as the lines have always shown. */
+export function shown(value: unknown): string {
+  return value === null || value === undefined ? 'null' : String(value);
+}
+
+export const stockOf = (g: GoodsRecord): number => readNumber(g.kcsl) ?? 0;
+export const priceOf = (g: GoodsRecord): number | undefined => readNumber(g.ckjg);
+export const quantityOf = (g: GoodsRecord): number => readNumber(g.dhsl) ?? 1;
+
+/** The amount of a line, "ckjg" × "dhsl", with exactly 2 decimals. */
+export function lineAmount(g: GoodsRecord): string {
+  return ((priceOf(g) ?? 0) * quantityOf(g)).toFixed(2);
+}
+
+const PRICE_TEXT = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * An entered price rounded half up to 2 decimals on its decimal text (12.345 gives 12.35, which a
+ * binary multiply would miss); nothing for a text that is not a plain non-negative number.
+ */
+export function parsePrice(text: string): number | undefined {
+  const t = text.trim();
+  if (!PRICE_TEXT.test(t)) return undefined;
+  const rounded = Number(`${Math.round(Number(`${t}e2`))}e-2`);
+  return Number.isFinite(rounded) ? rounded : undefined;
+}

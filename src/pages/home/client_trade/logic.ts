@@ -1,0 +1,375 @@
+import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+
+import { UserInterface } from '@/api/serviceApi';
+import { isJsonMap, type JsonMap } from '@/common/user/model';
+import { UserPick } from '@/components/customerPicker';
+import { dialogStore } from '@/components/dialogs/dialogStore';
+import { Modal } from '@/components/dialogs/modal';
+import { ShowNotice } from '@/components/notice';
+import { showNotification } from '@/components/notification';
+import { CustomSnackBar } from '@/components/snackBar';
+import { ConfColor } from '@/components/styles';
+import { TextHolder } from '@/components/textHolder';
+import { Global } from '@/global';
+import { BaseController } from '@/utils/baseController';
+import { listProbe } from '@/utils/listProbe';
+import { searchWait } from '@/utils/searchWait';
+
+import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
+
+export type CustomerRecord = JsonMap;
+
+/** Scroll position of the goods list: how far it is scrolled and how far it can be. */
+export interface ScrollPosition {
+  offset: number;
+  maxExtent: number;
+}
+
+// Web scroll offsets are fractional; within this distance the list counts as scrolled to its end.
+const END_TOLERANCE = 1;
+
+/** Closes the dialog on top, never the screen: the dialogs' actions close themselves this way. */
+const closeDialog = (): void => void dialogStore.closeTop();
+
+const rowsOf = (data: unknown): unknown[] => (isJsonMap(data) && Array.isArray(data.data) ? data.data : []);
+
+/** Customer ordering: the customer, that customer's goods page by page, the cart and its submission. */
+export class ClientTradeLogic extends BaseController {
+  goodsScroll: ScrollPosition = { offset: 0, maxExtent: Number.POSITIVE_INFINITY };
+  readonly customerList: CustomerRecord[] = [];
+  readonly goodsList: GoodsRecord[] = [];
+  readonly cartList: GoodsRecord[] = [];
+  customer: CustomerRecord = {};
+  page = 1;
+  customerQuery = '';
+  query = '';
+  /** The text of the picker's search field; it starts as `customerQuery` each time the picker opens. */
+  readonly customerSearch = new TextHolder();
+  /** The price right, read once when the screen is created. */
+  readonly priceRight: boolean;
+
+  /**
+   * Bumped whenever the goods list is emptied for a new customer or search: a page answering for an
+   * older list is dropped, so the list never mixes customers or searches.
+   */
+  private listVersion = 0;
+  /** The list version whose page request is still out; the end of the list asks for one page at a time. */
+  private pageInFlight: number | null = null;
+  /** The customer whose goods the list holds (or is loading), known before its first page answers. */
+  private listKhdm: string | undefined;
+  private submitting = false;
+
+  constructor() {
+    super();
+    this.priceRight = Global.globalUserInfo?.funAuthority?.canEditPrice ?? false;
+    makeObservable<ClientTradeLogic, 'resetGoods' | 'pageAnswered' | 'pageFailed' | 'pageEnded'>(this, {
+      goodsScroll: observableRef,
+      customerList: observableShallow,
+      goodsList: observableShallow,
+      cartList: observableShallow,
+      customer: observableRef,
+      page: observable,
+      customerQuery: observable,
+      query: observable,
+      cartCodes: computed,
+      totalPrice: computed,
+      atListEnd: computed,
+      setGoodsScroll: action,
+      setQuery: action,
+      setCustomerQuery: action,
+      clearCustomerQuery: action,
+      getShopList: action,
+      getGoodsDetail: action,
+      getMore: action,
+      pickCustomer: action,
+      cleanCart: action,
+      addShoppingCar: action,
+      setQuantity: action,
+      confirmPrice: action,
+      updateNum: action,
+      remove: action,
+      clearCart: action,
+      submit: action,
+      resetGoods: action,
+      pageAnswered: action,
+      pageFailed: action,
+      pageEnded: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getShopList();
+    this.watch(
+      () => this.atListEnd,
+      (atEnd) => {
+        if (atEnd) this.getMore();
+      },
+    );
+    searchWait(this, () => this.customerQuery, 800, () => void this.getShopList());
+    searchWait(this, () => this.query, 1000, () => {
+      this.page = 1;
+      if (this.listKhdm !== undefined) void this.getGoodsDetail(this.listKhdm);
+    });
+  }
+
+  /** The "spdm" of every cart line. */
+  get cartCodes(): string[] {
+    return this.cartList.map((g) => String(g.spdm));
+  }
+
+  /** Sum over the cart of "ckjg" × "dhsl", following every change of a line wherever it is made. */
+  get totalPrice(): number {
+    return this.getPrice();
+  }
+
+  getPrice(): number {
+    return this.cartList.reduce((sum, g) => sum + (priceOf(g) ?? 0) * quantityOf(g), 0);
+  }
+
+  get atListEnd(): boolean {
+    const { offset, maxExtent } = this.goodsScroll;
+    return this.goodsList.length > 0 && offset >= maxExtent - END_TOLERANCE;
+  }
+
+  setGoodsScroll(position: ScrollPosition): void {
+    this.goodsScroll = position;
+  }
+
+  /** The app bar's search: a different text empties the list now, the reload follows after the wait. */
+  setQuery(trimmed: string): void {
+    if (trimmed === this.query) return;
+    this.query = trimmed;
+    this.resetGoods();
+  }
+
+  /** The picker's search: a different text empties the picker's list now, the reload follows after the wait. */
+  setCustomerQuery(trimmed: string): void {
+    if (trimmed === this.customerQuery) return;
+    this.customerQuery = trimmed;
+    this.customerList.splice(0);
+  }
+
+  clearCustomerQuery(): void {
+    this.customerSearch.clear();
+    this.customerQuery = '';
+  }
+
+  async getShopList(): Promise<void> {
+    this.customerList.splice(0);
+    ShowNotice.showLoading();
+    let data: unknown;
+    try {
+      data = await UserInterface.getClientList({ role: 'self', query: this.customerQuery });
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => {
+      const list = Array.isArray(data) ? data.filter(isJsonMap) : [];
+      if (list.length === 1 && this.customerQuery === '') {
+        // The only customer is selected without asking.
+        this.resetGoods();
+        void this.getGoodsDetail(String(list[0].khdm));
+      }
+      if (list.length === 0) {
+        CustomSnackBar('暂无更多客户！', { color: ConfColor.red });
+        this.customerList.splice(0);
+      } else {
+        this.customerList.splice(0, this.customerList.length, ...list);
+      }
+    });
+  }
+
+  /** Opens the customer picker over `customerList`; completes when the picker closes. */
+  getUserDialog(): Promise<void> {
+    this.customerSearch.setText(this.customerQuery);
+    return UserPick.userListDialog(
+      this.customerList,
+      (khdm) => this.pickCustomer(khdm),
+      UserPick.searchField(
+        this.customerSearch,
+        (text) => this.setCustomerQuery(text),
+        () => this.clearCustomerQuery(),
+      ),
+    );
+  }
+
+  pickCustomer(khdm: string): void {
+    if (khdm === this.customer.khdm) return;
+    if (this.customer.khmc !== undefined && this.cartList.length > 0) {
+      void Modal.confirmDialog(
+        '是否清空购物车,并切换客户',
+        () => {
+          this.cleanCart(khdm);
+          closeDialog(); // the question
+          closeDialog(); // the picker
+        },
+        '提示!',
+        '清空',
+      );
+      return;
+    }
+    this.resetGoods();
+    void this.getGoodsDetail(khdm);
+    closeDialog();
+  }
+
+  /** Loads page `page` of the goods of customer `khdm` and appends it to the goods list. */
+  async getGoodsDetail(khdm: string): Promise<void> {
+    const version = this.listVersion;
+    const page = this.page;
+    // Kept from the moment of asking: the picker's list may be reloaded before the answer arrives.
+    const asked = this.customerList.find((c) => c.khdm === khdm);
+    this.listKhdm = khdm;
+    this.pageInFlight = version;
+    ShowNotice.showLoading();
+    try {
+      const data = await UserInterface.getClientGoodsDetail({ page, khdm, query: this.query });
+      this.pageAnswered(version, data);
+    } catch {
+      this.pageFailed(version, page);
+    } finally {
+      this.pageEnded(version, khdm, asked);
+    }
+  }
+
+  private pageAnswered(version: number, data: unknown): void {
+    if (this.disposed || version !== this.listVersion) return;
+    const rows = rowsOf(data).filter(isJsonMap);
+    if (rows.length === 0) {
+      CustomSnackBar('没有更多了！', { color: ConfColor.red });
+      return;
+    }
+    listProbe.appending(this.goodsList.length + rows.length);
+    // Shallow: the list holds the records themselves; each becomes observable so that a quantity or
+    // price written through the goods list also redraws the cart that holds the same record.
+    this.goodsList.push(...rows.map((r) => observable(r, undefined, { deep: false })));
+  }
+
+  /** A page that failed is asked for again at the next end of the list instead of being skipped. */
+  private pageFailed(version: number, page: number): void {
+    if (this.disposed || version !== this.listVersion) return;
+    if (page > 1 && this.page === page) this.page = page - 1;
+  }
+
+  private pageEnded(version: number, khdm: string, asked: CustomerRecord | undefined): void {
+    if (this.disposed || version !== this.listVersion) return;
+    this.pageInFlight = null;
+    const found = this.customerList.find((c) => c.khdm === khdm) ?? asked;
+    if (found) this.customer = { ...found };
+  }
+
+  getMore(): void {
+    if (this.listKhdm === undefined || this.pageInFlight === this.listVersion) return;
+    this.page += 1;
+    void this.getGoodsDetail(this.listKhdm);
+  }
+
+  cleanCart(khdm: string): void {
+    this.cartList.splice(0);
+    this.resetGoods();
+    void this.getGoodsDetail(khdm);
+  }
+
+  /** The add button of a goods card; true when the quantity dialog is to be opened. */
+  prepareAdd(g: GoodsRecord): boolean {
+    if (priceOf(g) === undefined) {
+      ShowNotice.showToast('请维护供货商等级价格！');
+      return false;
+    }
+    // A goods already in the cart keeps its quantity.
+    if (!this.cartCodes.includes(String(g.spdm))) g.dhsl = 1;
+    return true;
+  }
+
+  /** The spinner's check: a quantity above the stock is refused; anything else is written at once. */
+  setQuantity(g: GoodsRecord, value: number): boolean {
+    if (value > stockOf(g)) {
+      ShowNotice.showToast(`采购数量不得高于${String(g.kcsl)}`);
+      return false;
+    }
+    g.dhsl = value;
+    return true;
+  }
+
+  /** "确定" of the dialog with the price field; false keeps the dialog open. */
+  confirmPrice(g: GoodsRecord, priceText: string): boolean {
+    const text = priceText.trim();
+    if (text === '') {
+      if (priceOf(g) === undefined) {
+        ShowNotice.showToast('采购价格不能为空');
+        return false;
+      }
+    } else {
+      const price = parsePrice(text);
+      if (price === undefined) {
+        ShowNotice.showToast('请输入正确的采购价格');
+        return false;
+      }
+      g.ckjg = price;
+    }
+    this.addShoppingCar(g);
+    return true;
+  }
+
+  addShoppingCar(g: GoodsRecord): void {
+    if (this.cartCodes.includes(String(g.spdm))) {
+      closeDialog();
+      ShowNotice.showToast('已有该商品');
+      return;
+    }
+    if (g.dhsl === undefined) g.dhsl = 1;
+    this.cartList.push(g);
+    closeDialog();
+  }
+
+  updateNum(record: GoodsRecord, index: number): void {
+    this.cartList[index] = record;
+  }
+
+  remove(record: GoodsRecord): void {
+    const i = this.cartList.indexOf(record);
+    if (i >= 0) this.cartList.splice(i, 1);
+  }
+
+  /** "清空" of the cart screen: at once, without asking. */
+  clearCart(): void {
+    this.cartList.splice(0);
+  }
+
+  /** Posts the cart. Whatever way it fails, every line and quantity stays for the next try. */
+  async submit(): Promise<void> {
+    if (this.cartList.length === 0) {
+      ShowNotice.showInfo('请选择商品后在提交！');
+      return;
+    }
+    // One order per tap: the overlay covers the screen, and a second call while one is out is ignored.
+    if (this.submitting) return;
+    this.submitting = true;
+    ShowNotice.showLoading();
+    const lines = this.cartList.slice();
+    for (const g of lines) {
+      g.dhdj = g.ckjg;
+      g.dhje = lineAmount(g);
+    }
+    try {
+      await UserInterface.submitClientTrade({ khdm: this.customer.khdm, value: lines });
+    } catch {
+      return;
+    } finally {
+      this.submitting = false;
+    }
+    if (this.disposed) return;
+    showNotification('操作成功！', '订单已提交!');
+    runInAction(() => this.cartList.splice(0));
+  }
+
+  /** Empties the goods list for a new customer or search and starts again at page 1. */
+  private resetGoods(): void {
+    this.goodsList.splice(0);
+    this.page = 1;
+    this.listVersion += 1;
+    this.pageInFlight = null;
+    this.goodsScroll = { offset: 0, maxExtent: Number.POSITIVE_INFINITY };
+  }
+}

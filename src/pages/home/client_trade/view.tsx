@@ -1,0 +1,151 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { AppBar } from '@/components/appBar';
+import { AppBarSearch } from '@/components/appBarSearch';
+import { DragButton } from '@/components/dragButton';
+import { MedicalCard } from '@/components/medicalCard';
+import { ConfColor } from '@/components/styles';
+import { useController } from '@/utils/controller';
+import { listProbe } from '@/utils/listProbe';
+import { navigation } from '@/utils/navigation';
+
+import { shown, type GoodsRecord } from './goods';
+import { ClientTradeLogic } from './logic';
+import { openAddDialog } from './tradeDialogs';
+
+const GoodsRow = observer(function GoodsRow({ g, logic }: { g: GoodsRecord; logic: ClientTradeLogic }) {
+  const title = String(g.spmcgg ?? '');
+  return (
+    <MedicalCard
+      testID={`clientTrade.goods.${String(g.spdm)}`}
+      avatarText={title}
+      title={title}
+      onAdd={() => openAddDialog(logic, g)}
+      details={[
+        <Text key="spdm" style={styles.detail}>{`商品代码:${shown(g.spdm)}`}</Text>,
+        <Text key="jldm" style={styles.detail}>{`计量单位:${shown(g.jldm)}`}</Text>,
+        <Text key="kcsl" style={styles.detail}>{`库存数量:${shown(g.kcsl)}`}</Text>,
+        <Text key="ckjg" style={styles.detail}>{`参考价格:${shown(g.ckjg)}`}</Text>,
+      ]}
+    />
+  );
+});
+
+const CustomerAction = observer(function CustomerAction({ logic }: { logic: ClientTradeLogic }) {
+  if (logic.customerList.length < 2) {
+    return (
+      <View style={styles.noOther}>
+        <Text style={styles.noOtherText} numberOfLines={1}>
+          暂无其他供货商
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID="clientTrade.appBar.customers"
+      accessibilityRole="button"
+      accessibilityLabel="选择客户"
+      hitSlop={8}
+      onPress={() => {
+        void logic.getShopList();
+        void logic.getUserDialog();
+      }}
+    >
+      <MaterialIcons name="menu" size={24} color={ConfColor.white} />
+    </Pressable>
+  );
+});
+
+const GoodsList = observer(function GoodsList({ logic }: { logic: ClientTradeLogic }) {
+  const rows = logic.goodsList.slice();
+  const count = rows.length;
+  useEffect(() => listProbe.committed(count), [count]);
+  if (count === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>暂无信息，请选择客户查询</Text>
+      </View>
+    );
+  }
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    logic.setGoodsScroll({ offset: contentOffset.y, maxExtent: contentSize.height - layoutMeasurement.height });
+  };
+  return (
+    <FlatList
+      testID="clientTrade.goods"
+      data={rows}
+      keyExtractor={(g, i) => `${String(g.spdm)}:${i}`}
+      renderItem={({ item }) => <GoodsRow g={item} logic={logic} />}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+});
+
+const SelectedCustomer = observer(function SelectedCustomer({ logic }: { logic: ClientTradeLogic }) {
+  const name = logic.customer.khmc;
+  if (name === undefined || name === null) return null;
+  return (
+    <View style={styles.customerCard} testID="clientTrade.customer">
+      <Text style={styles.customerText}>{`已选择:${String(name)}`}</Text>
+    </View>
+  );
+});
+
+/** Customer ordering: the selected customer's goods, page by page, and the way to the cart. */
+export const ClientTradePage = observer(function ClientTradePage() {
+  const logic = useController(ClientTradeLogic);
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        testID="clientTrade.appBar"
+        title={<AppBarSearch testID="clientTrade.search" onChanged={(text) => logic.setQuery(text)} />}
+        action={<CustomerAction logic={logic} />}
+      />
+      <View style={styles.body}>
+        <SelectedCustomer logic={logic} />
+        <View style={styles.listArea}>
+          <GoodsList logic={logic} />
+        </View>
+        <DragButton
+          testID="clientTrade.cartButton"
+          icon={<MaterialIcons name="shopping-cart" size={28} color={ConfColor.red} />}
+          onTap={() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart')}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  body: { flex: 1 },
+  customerCard: {
+    position: 'absolute',
+    top: 0,
+    left: 4,
+    right: 4,
+    height: 40,
+    marginTop: 4,
+    borderRadius: 4,
+    backgroundColor: ConfColor.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 1,
+    boxShadow: '0px 1px 3px 0px rgba(0,0,0,0.2)',
+  },
+  customerText: { fontSize: 10, color: '#212121' },
+  listArea: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
+  listContent: { paddingBottom: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: '#757575' },
+  detail: { fontSize: 13, color: '#424242', lineHeight: 20 },
+  noOther: { width: 80, height: 20, alignItems: 'center', justifyContent: 'center' },
+  noOtherText: { fontSize: 10, color: ConfColor.white },
+});

@@ -1,0 +1,17 @@
+/**
+ * Timing hooks for the list benchmark. The benchmark installs `__quillonListProbe` on the page before
+ * the app starts; without it each hook is one property read, so the app pays nothing for them.
+ */
+interface ListProbe {
+  /** A page is about to be appended; the list will hold `rows` records. */
+  appending(rows: number): void;
+  /** The screen has committed a list of `rows` records. */
+  committed(rows: number): void;
+}
+
+const installed = (): ListProbe | undefined => (globalThis as { __quillonListProbe?: ListProbe }).__quillonListProbe;
+
+export const listProbe: ListProbe = {
+  appending: (rows) => installed()?.appending(rows),
+  committed: (rows) => installed()?.committed(rows),
+};
