@@ -44,12 +44,11 @@ export const navigation: Navigator = {
   },
   replaceAll(name) {
     dialogStore.closeAll();
-    const nav = navigationRef?.current;
-    if (nav && nav.isReady()) {
-      nav.resetRoot({ index: 0, routes: [rootRouteFor(name)] });
-    } else {
-      router.replace(name as Href);
-    }
+    // A reset of the container's root state is undone by the router's own history sync (the
+    // stack and the URL fall back), so the routes are removed the router's way: pop the open
+    // stack, then replace the top-level route, which drops everything opened over it.
+    if (navigationRef?.current?.isReady() && router.canDismiss()) router.dismissAll();
+    router.replace(name as Href);
   },
   back() {
     if (dialogStore.closeTop()) return;
