@@ -8,6 +8,7 @@ import { ApiError, CODE, envelope, type Envelope, type Services } from './api/co
 import { registerOrganisationApi } from './api/plugin';
 import { ORG_CODES } from './db/catalog';
 import { openOrganisation } from './db/org';
+import { stmt } from './db/statements';
 import { RateLimiter } from './security/rateLimiter';
 import { isApiPath, registerWeb } from './web/client';
 
@@ -112,14 +113,19 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  const services: Services = {
-    demoMode: options.demoMode ?? true,
-    loginFailures: new RateLimiter(options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000),
-    loginAttempts: new RateLimiter(options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000),
-    codeSends: new RateLimiter(options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000),
-    codeKey: randomBytes(32),
-  };
-  for (const org of orgs) await registerOrganisationApi(app, { profile: org.profile, db: org.db, services });
+  for (const org of orgs) {
+    const { db } = org;
+    stmt(db, `INSERT OR IGNORE INTO meta (key, value) VALUES ('code_key', ?)`).run(randomBytes(32).toString('hex'));
+    const services: Services = {
+      demoMode: options.demoMode ?? true,
+      loginFailures: new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000),
+      loginAttempts: new RateLimiter(db, 'login', options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000),
+      codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000),
+      codeKey: Buffer.from((stmt(db, `SELECT value FROM meta WHERE key = 'code_key'`).get() as { value: string }).value, 'hex'),
+    };
+    services.loginFailures.prune();
+    await registerOrganisationApi(app, { profile: org.profile, db, services });
+  }
   await registerWeb(app, options.clientDir ?? DEFAULT_CLIENT_DIR);
   return app;
 }

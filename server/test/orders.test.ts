@@ -10,7 +10,7 @@ before(async () => {
   t.sales = await slv.login('sales01');
   t.manager = await slv.login('manager01');
   t.solo = await slv.login('solo01');
-  [{ khdm: soloKhdm }] = (await slv.ok<Array<{ khdm: string }>>('/getposkhdm', { role: 'self' }, t.solo));
+  [{ khdm: soloKhdm }] = (await slv.ok<{ khdm: string }[]>('/getposkhdm', { role: 'self' }, t.solo));
 });
 
 async function allPages(path: string, khdm: string, token: string): Promise<Row[]> {

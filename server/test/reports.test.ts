@@ -136,7 +136,7 @@ describe('customer stock', () => {
     slv.rows('/customerinventory', { ...lastMonth(), page: 1, ghsdm: 'GHS001', order: o, query: '' }, t.sales);
 
   it('sorts by stock or by the quantity shipped in the range, both ways', async () => {
-    const cases: Array<[string, string, 1 | -1]> = [
+    const cases: [string, string, 1 | -1][] = [
       ['kcslAsc', 'kcsl', 1],
       ['kcslDesc', 'kcsl', -1],
       ['ckslDesc', 'cksl', -1],

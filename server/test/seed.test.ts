@@ -17,7 +17,7 @@ async function seeded(org: OrgCode): Promise<Database.Database> {
 
 /** Digest of every table's rows; password salts and hashes are random by design and left out. */
 function fingerprint(db: Database.Database): Record<string, string> {
-  const tables = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as Array<{ name: string }>).map((t) => t.name);
+  const tables = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[]).map((t) => t.name);
   const out: Record<string, string> = {};
   for (const table of tables) {
     const rows = db.prepare(`SELECT * FROM ${table}`).raw().all();

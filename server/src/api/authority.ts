@@ -1,3 +1,4 @@
+import { stmt } from '../db/statements';
 import { localDate } from '../dates';
 import { forbidden, likePattern, notFound, offsetOf, PAGE_SIZE, pageOf, userCall, type Call } from './core';
 import { code, flag, list, object, page, query, record } from './schemas';
@@ -45,8 +46,7 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
     body: object({ page }, { query }),
     needs: [route],
     handler({ query: q, page: p }, { org }) {
-      const rows = org.db
-        .prepare(
+      const rows = stmt(org.db, 
           `SELECT t.${key}, t.${name}, t.lxr, t.lxdh, t.dz,
              (SELECT COUNT(*) FROM ${link} a JOIN persons p ON p.rydm = a.rydm
                WHERE a.${key} = t.${key} AND a.sfyqx = 'Y' AND ${ACTIVE_SALESPERSON}) AS ysqrs
@@ -65,9 +65,8 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
     needs: [route],
     handler(body, { org }) {
       const target = body[key];
-      if (!org.db.prepare(`SELECT 1 FROM ${table} WHERE ${key} = ?`).get(target)) throw notFound(kind.missing);
-      return org.db
-        .prepare(
+      if (!stmt(org.db, `SELECT 1 FROM ${table} WHERE ${key} = ?`).get(target)) throw notFound(kind.missing);
+      return stmt(org.db, 
           `SELECT p.rydm, p.rymc, @target AS ${key}, COALESCE(a.sfyqx, 'N') AS sfyqx
            FROM persons p LEFT JOIN ${link} a ON a.${key} = @target AND a.rydm = p.rydm
            WHERE ${ACTIVE_SALESPERSON} ORDER BY p.rydm`,
@@ -76,16 +75,16 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
     },
   });
 
-  const saveCall = userCall<Array<Record<string, string>>>({
+  const saveCall = userCall<Record<string, string>[]>({
     path: paths.save,
     // The person records as they were received, with the flag the screen set.
     body: list(record({ rydm: code, [key]: code, sfyqx: flag }), 500),
     needs: [route],
     handler(persons, { org }) {
       const { db } = org;
-      const exists = db.prepare(`SELECT 1 FROM ${table} WHERE ${key} = ?`);
-      const isSalesperson = db.prepare(`SELECT 1 FROM persons p WHERE p.rydm = ? AND ${ACTIVE_SALESPERSON}`);
-      const upsert = db.prepare(
+      const exists = stmt(db, `SELECT 1 FROM ${table} WHERE ${key} = ?`);
+      const isSalesperson = stmt(db, `SELECT 1 FROM persons p WHERE p.rydm = ? AND ${ACTIVE_SALESPERSON}`);
+      const upsert = stmt(db, 
         `INSERT INTO ${link} (${key}, rydm, sfyqx) VALUES (?, ?, ?) ON CONFLICT (${key}, rydm) DO UPDATE SET sfyqx = excluded.sfyqx`,
       );
       db.transaction(() => {
@@ -107,8 +106,7 @@ const getPersonForManage = userCall<Record<string, never>>({
   body: object({}),
   needs: ['resignationCancel'],
   handler(_body, { org, user }) {
-    return org.db
-      .prepare(
+    return stmt(org.db, 
         `SELECT rydm, rymc, rylx, CASE rylx WHEN 'JL' THEN '经理' ELSE '业务员' END AS rylxmc, lxdh
          FROM persons WHERE lzbz = 'N' AND rydm <> ? ORDER BY rydm`,
       )
@@ -122,7 +120,7 @@ const setPersonForDepart = userCall<{ rydm: string }>({
   needs: ['resignationCancel'],
   handler({ rydm }, { org, user }) {
     if (rydm === user.rydm) throw forbidden('不能为本人办理离职');
-    const { changes } = org.db.prepare(`UPDATE persons SET lzbz = 'Y', lzrq = ? WHERE rydm = ? AND lzbz = 'N'`).run(localDate(new Date()), rydm);
+    const { changes } = stmt(org.db, `UPDATE persons SET lzbz = 'Y', lzrq = ? WHERE rydm = ? AND lzbz = 'N'`).run(localDate(new Date()), rydm);
     if (!changes) throw notFound('人员不存在或已离职');
     return { rydm };
   },

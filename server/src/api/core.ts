@@ -53,6 +53,7 @@ export interface SessionUser {
   routes: ReadonlySet<RouteKey>;
 }
 
+/** Per organisation; the counters live in its database. */
 export interface Services {
   demoMode: boolean;
   /** Failed logins (and failed old-password checks) per account and address. */
@@ -60,6 +61,7 @@ export interface Services {
   /** All logins per address. */
   loginAttempts: RateLimiter;
   codeSends: RateLimiter;
+  /** Key of the verification-code digests, kept in the database so every server process shares it. */
   codeKey: Buffer;
 }
 

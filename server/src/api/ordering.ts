@@ -1,3 +1,4 @@
+import { stmt } from '../db/statements';
 import { PRICE_RIGHT } from '../db/catalog';
 import { localDateTime } from '../dates';
 import { customerFor } from './access';
@@ -34,15 +35,14 @@ const getClientList = userCall<{ role: 'self' | 'all'; query?: string }>({
     const q2 = likePattern(q);
     const rows = (
       role === 'all'
-        ? org.db.prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE ${CUSTOMER_SEARCH} ORDER BY c.khdm LIMIT 500`).all({ q: q2 })
-        : org.db
-            .prepare(
+        ? stmt(org.db, `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE ${CUSTOMER_SEARCH} ORDER BY c.khdm LIMIT 500`).all({ q: q2 })
+        : stmt(org.db, 
               `SELECT ${CUSTOMER_COLUMNS} FROM customers c
                JOIN customer_persons cp ON cp.khdm = c.khdm AND cp.rydm = @rydm AND cp.sfyqx = 'Y'
                WHERE ${CUSTOMER_SEARCH} ORDER BY c.khdm LIMIT 500`,
             )
             .all({ rydm: user.rydm, q: q2 })
-    ) as Array<Record<string, unknown>>;
+    ) as Record<string, unknown>[];
     return rows.map((r) => withoutNull(r, ['sxzjmc']));
   },
 });
@@ -61,13 +61,11 @@ const getClientGoodsDetail = userCall<{ page: number; khdm: string; query?: stri
     // Without a search text a page is a range of the dense goods position k: page 1000 costs what page 1 costs.
     const rows = (
       pattern
-        ? org.db
-            .prepare(`SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${GOODS_SEARCH} ORDER BY g.k LIMIT ${PAGE_SIZE} OFFSET @offset`)
+        ? stmt(org.db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${GOODS_SEARCH} ORDER BY g.k LIMIT ${PAGE_SIZE} OFFSET @offset`)
             .all({ jgdj: customer.jgdj, q: pattern, offset: offsetOf(p) })
-        : org.db
-            .prepare(`SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE g.k > @offset ORDER BY g.k LIMIT ${PAGE_SIZE}`)
+        : stmt(org.db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE g.k > @offset ORDER BY g.k LIMIT ${PAGE_SIZE}`)
             .all({ jgdj: customer.jgdj, offset: offsetOf(p) })
-    ) as Array<Record<string, unknown>>;
+    ) as Record<string, unknown>[];
     return pageOf(p, rows.map((r) => withoutNull(r, ['ckjg'])));
   },
 });
@@ -84,21 +82,20 @@ function insertOrder(org: OrgContext, user: SessionUser, khdm: string, cxdhdm: s
   const { db } = org;
   return db.transaction(() => {
     const zje = round2(lines.reduce((sum, l) => sum + round2(l.dhsl * l.dhdj), 0));
-    const dhrmc = (db.prepare('SELECT rymc FROM persons WHERE rydm = ?').get(user.rydm) as { rymc: string }).rymc;
-    const { lastInsertRowid } = db
-      .prepare(
+    const dhrmc = (stmt(db, 'SELECT rymc FROM persons WHERE rydm = ?').get(user.rydm) as { rymc: string }).rymc;
+    const { lastInsertRowid } = stmt(db, 
         `INSERT INTO orders (khdm, dhrdm, dhrmc, cxdhdm, dhrq, sps, zje, shtgbz, wcbz, zfbz)
          VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 'N', 'N')`,
       )
       .run(khdm, user.rydm, dhrmc, cxdhdm, localDateTime(new Date()), lines.length, zje);
     const dhdh = Number(lastInsertRowid);
-    const insLine = db.prepare('INSERT INTO order_lines (dhdh, hh, spdm, spmcgg, jldm, dhsl, dhdj, dhje) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    const insLine = stmt(db, 'INSERT INTO order_lines (dhdh, hh, spdm, spmcgg, jldm, dhsl, dhdj, dhje) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     lines.forEach((l, i) => insLine.run(dhdh, i + 1, l.spdm, l.spmcgg, l.jldm, l.dhsl, l.dhdj, round2(l.dhsl * l.dhdj)));
     return { dhdh, zje };
   })();
 }
 
-function checkDistinct(lines: ReadonlyArray<{ spdm: string }>): void {
+function checkDistinct(lines: readonly { spdm: string }[]): void {
   if (new Set(lines.map((l) => l.spdm)).size !== lines.length) throw invalid('同一商品不能重复提交');
 }
 
@@ -121,7 +118,7 @@ const submitClientTrade = userCall<{ khdm: string; value: CartLine[] }>({
     const customer = customerFor(org, user, khdm);
     checkDistinct(value);
     const priceRight = user.funAuthority['11'] === PRICE_RIGHT;
-    const lookup = org.db.prepare(
+    const lookup = stmt(org.db, 
       `SELECT g.spdm, g.spmcgg, g.jldm, p.ckjg FROM goods g LEFT JOIN prices p ON p.jgdj = ? AND p.spdm = g.spdm WHERE g.spdm = ?`,
     );
     const lines = value.map((line): OrderLine => {
@@ -144,7 +141,7 @@ const getPromotions = userCall<Record<string, never>>({
   body: object({}),
   needs: ['promotionTrade'],
   handler(_body, { org }) {
-    return org.db.prepare(`SELECT ${PROMOTION_COLUMNS} FROM promotions ORDER BY cxqssj, cxdhdm`).all();
+    return stmt(org.db, `SELECT ${PROMOTION_COLUMNS} FROM promotions ORDER BY cxqssj, cxdhdm`).all();
   },
 });
 
@@ -155,7 +152,7 @@ interface PromotionRow {
 }
 
 function promotion(org: OrgContext, cxdhdm: string): PromotionRow {
-  const row = org.db.prepare(`SELECT ${PROMOTION_COLUMNS} FROM promotions WHERE cxdhdm = ?`).get(cxdhdm) as PromotionRow | undefined;
+  const row = stmt(org.db, `SELECT ${PROMOTION_COLUMNS} FROM promotions WHERE cxdhdm = ?`).get(cxdhdm) as PromotionRow | undefined;
   if (!row) throw notFound('促销活动不存在');
   return row;
 }
@@ -167,8 +164,7 @@ const getPromotionGoods = userCall<{ compId?: string; page: number; khdm: string
   handler({ page: p, khdm, cxdhdm, query: q }, { org, user }) {
     customerFor(org, user, khdm);
     promotion(org, cxdhdm);
-    const rows = org.db
-      .prepare(
+    const rows = stmt(org.db, 
         `SELECT g.spdm, g.spmcgg, g.jldm, pg.khxgsl, pg.cxjg, s.kcsl, g.txm, pg.cxdhdm
          FROM promotion_goods pg JOIN goods g ON g.spdm = pg.spdm JOIN stock s ON s.spdm = g.spdm
          WHERE pg.cxdhdm = @cxdhdm AND (@q = '' OR ${GOODS_SEARCH})
@@ -197,7 +193,7 @@ const submitPromotion = userCall<{ cxdhdm: string; khdm: string; value: Promotio
     const activity = promotion(org, cxdhdm);
     if (activity.cxsxbz !== 'Y' || activity.hdksbz !== 'Y') throw conflict('活动暂未开始，不能下单');
     checkDistinct(value);
-    const lookup = org.db.prepare(
+    const lookup = stmt(org.db, 
       `SELECT g.spdm, g.spmcgg, g.jldm, pg.cxjg FROM promotion_goods pg JOIN goods g ON g.spdm = pg.spdm WHERE pg.cxdhdm = ? AND pg.spdm = ?`,
     );
     // The promotion price is the activity's; the posted "dhdj"/"dhje" texts are the client's display values.

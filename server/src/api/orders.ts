@@ -1,3 +1,4 @@
+import { stmt } from '../db/statements';
 import { localDate } from '../dates';
 import { customerFor } from './access';
 import { conflict, forbidden, hasAny, notFound, offsetOf, PAGE_SIZE, pageOf, userCall, type Call, type OrgContext, type SessionUser } from './core';
@@ -7,8 +8,7 @@ const ORDER_COLUMNS = `o.dhdh, o.shtgbz, o.dhrmc, o.dhrdm, o.cxdhdm, o.sps, o.zj
   o.wcbz, o.zfbz, o.shr, o.shrq`;
 
 function orderPage(org: OrgContext, khdm: string, p: number, unreviewedOnly: boolean) {
-  const rows = org.db
-    .prepare(
+  const rows = stmt(org.db, 
       `SELECT ${ORDER_COLUMNS} FROM orders o JOIN customers c ON c.khdm = o.khdm
        WHERE o.khdm = ? ${unreviewedOnly ? 'AND o.shtgbz IS NULL' : ''}
        ORDER BY o.dhdh DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
@@ -24,7 +24,7 @@ interface OrderRow {
 }
 
 function findOrder(org: OrgContext, dhdh: number): OrderRow {
-  const row = org.db.prepare('SELECT dhdh, khdm, shtgbz FROM orders WHERE dhdh = ?').get(dhdh) as OrderRow | undefined;
+  const row = stmt(org.db, 'SELECT dhdh, khdm, shtgbz FROM orders WHERE dhdh = ?').get(dhdh) as OrderRow | undefined;
   if (!row) throw notFound('订单不存在');
   return row;
 }
@@ -55,8 +55,7 @@ const review = userCall<{ dhdh: number; shtgbz: 'Y' | 'N' }>({
   handler({ dhdh, shtgbz }, { org, user }) {
     findOrder(org, dhdh);
     // The condition on shtgbz makes a second decision on the same order fail instead of overwriting the first.
-    const { changes } = org.db
-      .prepare('UPDATE orders SET shtgbz = ?, shr = ?, shrq = ? WHERE dhdh = ? AND shtgbz IS NULL')
+    const { changes } = stmt(org.db, 'UPDATE orders SET shtgbz = ?, shr = ?, shrq = ? WHERE dhdh = ? AND shtgbz IS NULL')
       .run(shtgbz, user.userDesc, localDate(new Date()), dhdh);
     if (!changes) throw conflict('该订单已审核');
     return { dhdh, shtgbz };
@@ -69,7 +68,7 @@ const orderDetail = userCall<{ dhdh: number }>({
   needs: ['orderCheck', 'orderHistory'],
   handler({ dhdh }, { org, user }) {
     orderFor(org, user, dhdh, true);
-    return org.db.prepare('SELECT hh, spmcgg, spdm, jldm, dhsl, dhdj, dhje FROM order_lines WHERE dhdh = ? ORDER BY hh').all(dhdh);
+    return stmt(org.db, 'SELECT hh, spmcgg, spdm, jldm, dhsl, dhdj, dhje FROM order_lines WHERE dhdh = ? ORDER BY hh').all(dhdh);
   },
 });
 
@@ -89,7 +88,7 @@ const removeOrder = userCall<{ dhdh: number }>({
   needs: ['orderHistory'],
   handler({ dhdh }, { org, user }) {
     orderFor(org, user, dhdh, false);
-    const { changes } = org.db.prepare('DELETE FROM orders WHERE dhdh = ? AND shtgbz IS NULL').run(dhdh);
+    const { changes } = stmt(org.db, 'DELETE FROM orders WHERE dhdh = ? AND shtgbz IS NULL').run(dhdh);
     if (!changes) throw conflict('订单已审核，不能删除');
     return { dhdh };
   },

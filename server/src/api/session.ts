@@ -1,3 +1,4 @@
+import { stmt } from '../db/statements';
 import { createHmac } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { localDateTime } from '../dates';
@@ -50,7 +51,7 @@ function toSessionUser(row: UserRow): SessionUser {
 
 /** The active user whose current token this is, or null. */
 export function findSessionUser(db: Database.Database, token: string): SessionUser | null {
-  const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.token_hash = ? AND u.active = 1`).get(digest(token)) as UserRow | undefined;
+  const row = stmt(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.token_hash = ? AND u.active = 1`).get(digest(token)) as UserRow | undefined;
   return row ? toSessionUser(row) : null;
 }
 
@@ -61,7 +62,7 @@ function checkNewPassword(newPassWord: string): void {
 async function setPassword(db: Database.Database, userId: string, newPassWord: string): Promise<void> {
   const { salt, hash } = await hashPassword(newPassWord);
   // Changing the password ends the current session as well.
-  db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ?, token_hash = NULL WHERE user_id = ?').run(salt, hash, userId);
+  stmt(db, 'UPDATE users SET pwd_salt = ?, pwd_hash = ?, token_hash = NULL WHERE user_id = ?').run(salt, hash, userId);
 }
 
 const tooMany = (msg: string): ApiError => new ApiError(CODE.tooMany, msg);
@@ -96,7 +97,7 @@ const login = publicCall<LoginBody>({
     services.loginAttempts.hit(addressKey);
     if (!services.loginFailures.allowed(failureKey)) throw tooMany('登录失败次数过多，请15分钟后再试');
 
-    const row = db.prepare('SELECT user_id, pwd_salt, pwd_hash, active FROM users WHERE user_id = ?').get(userName) as PasswordRow | undefined;
+    const row = stmt(db, 'SELECT user_id, pwd_salt, pwd_hash, active FROM users WHERE user_id = ?').get(userName) as PasswordRow | undefined;
     dummyHash ??= hashPassword('quillon-no-such-user');
     const stored = row ? { salt: row.pwd_salt, hash: row.pwd_hash } : await dummyHash;
     const matches = await verifyPassword(passWord, stored);
@@ -108,7 +109,7 @@ const login = publicCall<LoginBody>({
     services.loginFailures.reset(failureKey);
 
     const token = newToken();
-    db.prepare('UPDATE users SET token_hash = ?, token_at = ? WHERE user_id = ?').run(digest(token), localDateTime(new Date()), row.user_id);
+    stmt(db, 'UPDATE users SET token_hash = ?, token_at = ? WHERE user_id = ?').run(digest(token), localDateTime(new Date()), row.user_id);
     const user = findSessionUser(db, token);
     if (!user) throw new ApiError(CODE.internal, '登录失败');
     return {
@@ -132,8 +133,7 @@ const getVersion = publicCall<VersionBody>({
   path: '/getversion',
   body: object({ versionType: text(20, 1), systemModule: text(20, 1) }),
   handler({ versionType, systemModule }, ctx) {
-    const row = ctx.org.db
-      .prepare(
+    const row = stmt(ctx.org.db, 
         `SELECT version_id AS versionId, version_number AS versionNumber, system_module AS systemModule,
                 version_type AS versionType, url, update_info AS updateInfo, appid, system_size AS systemSize,
                 created_time AS createdTime
@@ -148,8 +148,7 @@ const getVersion = publicCall<VersionBody>({
 const cancelAccount = userCall<undefined>({
   path: '/updateposrydmztbz',
   handler(_body, { org, user }) {
-    org.db
-      .prepare('UPDATE users SET active = 0, token_hash = NULL, cancelled_at = ? WHERE user_id = ?')
+    stmt(org.db, 'UPDATE users SET active = 0, token_hash = NULL, cancelled_at = ? WHERE user_id = ?')
       .run(localDateTime(new Date()), user.userId);
     return { userId: user.userId };
   },
@@ -159,13 +158,12 @@ const getMobileFunc = userCall<Record<string, never>>({
   path: '/getmobilefunc',
   body: empty,
   handler(_body, { org, user }) {
-    const rows = org.db
-      .prepare(
+    const rows = stmt(org.db, 
         `SELECT f.pxh, f.pro_type AS proType, f.icon, f.color, f.func_desc AS funcDesc, f.router, f.func_code AS funcCode
          FROM user_functions uf JOIN functions f ON f.func_code = uf.func_code
          WHERE uf.user_id = ? ORDER BY uf.ord`,
       )
-      .all(user.userId) as Array<Record<string, unknown>>;
+      .all(user.userId) as Record<string, unknown>[];
     return rows.map((r) => withoutNull(r, ['icon']));
   },
 });
@@ -184,13 +182,11 @@ const userRegister = publicCall<RegisterBody>({
     if (!userMobile.trim()) throw invalid('手机号不能为空');
     checkNewPassword(passWord);
     const mobile = userMobile.trim();
-    const taken = org.db
-      .prepare(`SELECT 1 FROM users WHERE mobile = ? UNION ALL SELECT 1 FROM registrations WHERE mobile = ? AND status = 'pending'`)
+    const taken = stmt(org.db, `SELECT 1 FROM users WHERE mobile = ? UNION ALL SELECT 1 FROM registrations WHERE mobile = ? AND status = 'pending'`)
       .get(mobile, mobile);
     if (taken) throw conflict('该手机号已注册或正在审核');
     const { salt, hash } = await hashPassword(passWord);
-    org.db
-      .prepare('INSERT INTO registrations (user_desc, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+    stmt(org.db, 'INSERT INTO registrations (user_desc, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(userDesc.trim(), mobile, salt, hash, localDateTime(new Date()));
     return { status: 'pending' };
   },
@@ -205,10 +201,10 @@ const sendCode = publicCall<{ userMobile: string }>({
     if (!services.codeSends.allowed(sendKey)) throw tooMany('验证码发送过于频繁，请稍后再试');
     services.codeSends.hit(sendKey);
     // The answer is the same whether or not the number belongs to an account, so it reveals nothing.
-    const user = db.prepare('SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile);
+    const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile);
     if (user) {
       const value = newVerificationCode();
-      db.prepare(
+      stmt(db, 
         `INSERT INTO verification_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
          ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
       ).run(userMobile, codeDigest(ctx, userMobile, value), Date.now() + CODE_TTL_MS);
@@ -239,15 +235,15 @@ const forgetPwd = publicCall<ForgetBody>({
     if (newPassWord !== newPassWord2) throw invalid('密码不一致');
     checkNewPassword(newPassWord);
     const wrong = invalid('验证码错误或已过期');
-    const row = db.prepare('SELECT code_hash, expires_at, attempts FROM verification_codes WHERE mobile = ?').get(userMobile) as CodeRow | undefined;
+    const row = stmt(db, 'SELECT code_hash, expires_at, attempts FROM verification_codes WHERE mobile = ?').get(userMobile) as CodeRow | undefined;
     if (!row || row.expires_at < Date.now() || row.attempts >= MAX_CODE_ATTEMPTS) throw wrong;
     if (!sameDigest(row.code_hash, codeDigest(ctx, userMobile, verifyCode))) {
-      db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE mobile = ?').run(userMobile);
+      stmt(db, 'UPDATE verification_codes SET attempts = attempts + 1 WHERE mobile = ?').run(userMobile);
       throw wrong;
     }
-    const user = db.prepare('SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile) as { user_id: string } | undefined;
+    const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile) as { user_id: string } | undefined;
     if (!user) throw wrong;
-    db.prepare('DELETE FROM verification_codes WHERE mobile = ?').run(userMobile);
+    stmt(db, 'DELETE FROM verification_codes WHERE mobile = ?').run(userMobile);
     await setPassword(db, user.user_id, newPassWord);
     return { changed: true };
   },
@@ -267,7 +263,7 @@ const updatePwd = userCall<UpdatePwdBody>({
     const { db, services, profile } = ctx.org;
     const failureKey = `${profile.code}|${ctx.user.userId}|${ctx.ip}`;
     if (!services.loginFailures.allowed(failureKey)) throw tooMany('密码错误次数过多，请15分钟后再试');
-    const row = db.prepare('SELECT pwd_salt, pwd_hash FROM users WHERE user_id = ?').get(ctx.user.userId) as PasswordRow;
+    const row = stmt(db, 'SELECT pwd_salt, pwd_hash FROM users WHERE user_id = ?').get(ctx.user.userId) as PasswordRow;
     if (!(await verifyPassword(passWord, { salt: row.pwd_salt, hash: row.pwd_hash }))) {
       services.loginFailures.hit(failureKey);
       throw invalid('原密码错误');

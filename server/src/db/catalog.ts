@@ -6,7 +6,7 @@ export interface OrgProfile {
   code: OrgCode;
   unit: string;
   prefix: string;
-  cities: ReadonlyArray<{ city: string; districts: readonly string[] }>;
+  cities: readonly { city: string; districts: readonly string[] }[];
   suppliers: readonly string[];
   stores: readonly string[];
   mobilePrefix: string;
@@ -122,7 +122,7 @@ export const FUNCTIONS: readonly FunctionDef[] = [
 ];
 
 /** Keys "1".."10" name the functions of the tiles; "11" is the price right of customer ordering. */
-export const FUN_AUTHORITY_KEYS: ReadonlyArray<{ key: string; name: string; routes: readonly RouteKey[] }> = [
+export const FUN_AUTHORITY_KEYS: readonly { key: string; name: string; routes: readonly RouteKey[] }[] = [
   { key: '1', name: '客户要货', routes: ['clientTrade'] },
   { key: '2', name: '促销要货', routes: ['promotionTrade'] },
   { key: '3', name: '订单审核', routes: ['orderCheck'] },
@@ -163,7 +163,7 @@ export const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄',
 export const GIVEN_NAMES = ['伟', '芳', '娜', '敏', '静', '强', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超', '秀英', '丽', '刚', '平', '婷', '建华', '晓东', '海燕', '志强', '雪梅'];
 
 export const CUSTOMER_BRANDS = ['仁心', '康乐', '百姓', '惠民', '济世', '福寿', '安泰', '德仁', '天和', '永康', '众康', '益寿'];
-export const CUSTOMER_KINDS: ReadonlyArray<(brand: string, city: string, district: string) => string> = [
+export const CUSTOMER_KINDS: readonly ((brand: string, city: string, district: string) => string)[] = [
   (b, c, d) => `${c}${b}大药房（${d}店）`,
   (b, c, d) => `${c}市${d}区${b}诊所`,
   (b, c, d) => `${d}区${b}社区卫生服务中心`,
@@ -192,7 +192,7 @@ export const MANUFACTURERS = [
 ];
 
 /** Generic name, specifications, unit, typical cost price in yuan. */
-export const DRUGS: ReadonlyArray<readonly [string, readonly string[], string, number]> = [
+export const DRUGS: readonly (readonly [string, readonly string[], string, number])[] = [
   ['阿莫西林胶囊', ['0.25g*24粒', '0.5g*20粒'], '盒', 6.5],
   ['头孢克肟分散片', ['0.1g*6片', '0.1g*12片'], '盒', 12.8],
   ['布洛芬缓释胶囊', ['0.3g*20粒', '0.3g*24粒'], '盒', 9.2],

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ORGS, type OrgCode, type OrgProfile } from './catalog';
+import { RATE_LIMIT_TABLE } from '../security/rateLimiter';
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from './schema';
 import { seedOrganisation } from './seed';
 
@@ -41,6 +42,10 @@ export async function openOrganisation(dataDir: string, org: OrgCode, demoPasswo
     }
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    // Reads dominate: keep the whole file mapped and cached instead of reading pages through system calls.
+    db.pragma('mmap_size = 268435456');
+    db.pragma('cache_size = -65536');
+    db.exec(RATE_LIMIT_TABLE);
     return { profile: ORGS[org], db, created: false };
   } catch (err) {
     if (db.open) db.close();

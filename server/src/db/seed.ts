@@ -41,8 +41,8 @@ interface Goods {
   ghsdm: string;
   sccj: string;
   cbdj: number;
-  batches: Array<{ ph: string; xq: string }>;
-  prices: Array<number | null>;
+  batches: { ph: string; xq: string }[];
+  prices: (number | null)[];
 }
 
 interface Person {
@@ -152,7 +152,7 @@ export async function seedOrganisation(
       insSupplier.run(s.ghsdm, s.ghsmc, personName(), `0${rng.int(20, 29)}-${rng.int(60_000_000, 89_999_999)}`, `${c.city}市${rng.pick(c.districts)}区医药产业园${rng.int(1, 88)}号`);
     }
 
-    const customers: Array<{ khdm: string; khmc: string; jgdj: number; expired: boolean }> = [];
+    const customers: { khdm: string; khmc: string; jgdj: number; expired: boolean }[] = [];
     const usedCustomerNames = new Set<string>();
     const insCustomer = insert('INSERT INTO customers (khdm, khmc, jgdj, sxzjmc, lxr, lxdh, dz) VALUES (?, ?, ?, ?, ?, ?, ?)');
     for (let i = 0; i < SEED_SIZES.customers; i++) {
@@ -270,7 +270,7 @@ export async function seedOrganisation(
     ];
     const insPromotion = insert('INSERT INTO promotions (cxdhdm, cxdhmc, cxqssj, cxzzsj, cxsxbz, hdksbz) VALUES (?, ?, ?, ?, ?, ?)');
     const insPromotionGoods = insert('INSERT INTO promotion_goods (cxdhdm, spdm, cxjg, khxgsl) VALUES (?, ?, ?, ?)');
-    const promotionGoods = new Map<string, Array<{ g: Goods; cxjg: number }>>();
+    const promotionGoods = new Map<string, { g: Goods; cxjg: number }[]>();
     for (const p of promotions) {
       insPromotion.run(p.cxdhdm, p.cxdhmc, `${day(p.from)} 00:00:00`, `${day(p.to)} 23:59:59`, p.sx, p.ks);
       const list = rng.sample(goods, p.count).map((g) => ({ g, cxjg: round2(g.cbdj * (1.05 + rng.next() * 0.15)) }));
@@ -287,7 +287,7 @@ export async function seedOrganisation(
     const sellersOfCustomer = (khdm: string) => [...customerAuth].filter(([, set]) => set.has(khdm)).map(([rydm]) => rydm);
     // A third of the customers never get an unreviewed order, so the picker shows badges and blanks.
     const orderCustomers = customers.filter((_, i) => i % 4 !== 2);
-    const states: Array<[string | null, string, string]> = [
+    const states: [string | null, string, string][] = [
       [null, 'N', 'N'],
       ['Y', 'N', 'N'],
       ['Y', 'Y', 'Y'],
@@ -307,7 +307,7 @@ export async function seedOrganisation(
       const promo = rng.chance(0.2) ? rng.pick(started) : null;
       const placed = addDays(today, -rng.int(0, 120));
       const dhdh = 100001 + n;
-      const lines: Array<[string, string, string, number, number]> = [];
+      const lines: [string, string, string, number, number][] = [];
       const pool = promo ? promotionGoods.get(promo.cxdhdm)! : null;
       const lineCount = rng.int(1, 8);
       const used = new Set<string>();
