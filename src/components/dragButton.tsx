@@ -38,19 +38,30 @@ export function DragButton({ icon, onTap, testID }: { icon: ReactNode; onTap: ()
   const [position, setPosition] = useState(() => startPosition(size));
   const [pan] = useState(() => {
     let last: Point = { x: 0, y: 0 };
-    const moved = (g: { dx: number; dy: number }) => Math.abs(g.dx) > TAP_SLOP || Math.abs(g.dy) > TAP_SLOP;
+    // The movement that made this a drag: the responder counts from where it took over, so the
+    // first step is applied by hand or the button would lag behind the finger by it.
+    let slop: Point = { x: 0, y: 0 };
+    const moved = (g: { dx: number; dy: number }) => {
+      const drag = Math.abs(g.dx) > TAP_SLOP || Math.abs(g.dy) > TAP_SLOP;
+      if (drag) slop = { x: g.dx, y: g.dy };
+      return drag;
+    };
+    const step = (delta: Point) => {
+      // The size is read at each step: the window may have changed since the button was made.
+      const { width, height } = Dimensions.get('window');
+      setPosition((p) => _calOffset({ width, height }, p, delta));
+    };
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => moved(g),
       onMoveShouldSetPanResponderCapture: (_e, g) => moved(g),
       onPanResponderGrant: () => {
         last = { x: 0, y: 0 };
+        step(slop);
       },
       onPanResponderMove: (_e, g) => {
         const delta = { x: g.dx - last.x, y: g.dy - last.y };
         last = { x: g.dx, y: g.dy };
-        // The size is read at each step: the window may have changed since the button was made.
-        const { width, height } = Dimensions.get('window');
-        setPosition((p) => _calOffset({ width, height }, p, delta));
+        step(delta);
       },
       onPanResponderTerminationRequest: () => false,
     });
