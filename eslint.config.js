@@ -11,12 +11,13 @@ const secretInLog = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: ['dist/*', 'server/data/*', 'e2e/artifacts/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
-    rules: {
-      'no-restricted-syntax': ['error', secretInLog],
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
+    rules: { 'no-restricted-syntax': ['error', secretInLog] },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 ]);
