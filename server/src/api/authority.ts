@@ -46,7 +46,8 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
     body: object({ page }, { query }),
     needs: [route],
     handler({ query: q, page: p }, { org }) {
-      const rows = stmt(org.db, 
+      const rows = stmt(
+          org.db,
           `SELECT t.${key}, t.${name}, t.lxr, t.lxdh, t.dz,
              (SELECT COUNT(*) FROM ${link} a JOIN persons p ON p.rydm = a.rydm
                WHERE a.${key} = t.${key} AND a.sfyqx = 'Y' AND ${ACTIVE_SALESPERSON}) AS ysqrs
@@ -66,7 +67,8 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
     handler(body, { org }) {
       const target = body[key];
       if (!stmt(org.db, `SELECT 1 FROM ${table} WHERE ${key} = ?`).get(target)) throw notFound(kind.missing);
-      return stmt(org.db, 
+      return stmt(
+          org.db,
           `SELECT p.rydm, p.rymc, @target AS ${key}, COALESCE(a.sfyqx, 'N') AS sfyqx
            FROM persons p LEFT JOIN ${link} a ON a.${key} = @target AND a.rydm = p.rydm
            WHERE ${ACTIVE_SALESPERSON} ORDER BY p.rydm`,
@@ -84,16 +86,18 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
       const { db } = org;
       const exists = stmt(db, `SELECT 1 FROM ${table} WHERE ${key} = ?`);
       const isSalesperson = stmt(db, `SELECT 1 FROM persons p WHERE p.rydm = ? AND ${ACTIVE_SALESPERSON}`);
-      const upsert = stmt(db, 
+      const upsert = stmt(
+        db,
         `INSERT INTO ${link} (${key}, rydm, sfyqx) VALUES (?, ?, ?) ON CONFLICT (${key}, rydm) DO UPDATE SET sfyqx = excluded.sfyqx`,
       );
+      // IMMEDIATE takes the write lock at the start, so another server process cannot make it fail midway.
       db.transaction(() => {
         for (const person of persons) {
           if (!exists.get(person[key])) throw notFound(kind.missing);
           if (!isSalesperson.get(person.rydm)) throw notFound(`人员${person.rydm}不存在或已离职`);
           upsert.run(person[key], person.rydm, person.sfyqx);
         }
-      })();
+      }).immediate();
       return { updated: persons.length };
     },
   });
@@ -106,7 +110,8 @@ const getPersonForManage = userCall<Record<string, never>>({
   body: object({}),
   needs: ['resignationCancel'],
   handler(_body, { org, user }) {
-    return stmt(org.db, 
+    return stmt(
+        org.db,
         `SELECT rydm, rymc, rylx, CASE rylx WHEN 'JL' THEN '经理' ELSE '业务员' END AS rylxmc, lxdh
          FROM persons WHERE lzbz = 'N' AND rydm <> ? ORDER BY rydm`,
       )

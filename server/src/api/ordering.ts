@@ -36,7 +36,8 @@ const getClientList = userCall<{ role: 'self' | 'all'; query?: string }>({
     const rows = (
       role === 'all'
         ? stmt(org.db, `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE ${CUSTOMER_SEARCH} ORDER BY c.khdm LIMIT 500`).all({ q: q2 })
-        : stmt(org.db, 
+        : stmt(
+              org.db,
               `SELECT ${CUSTOMER_COLUMNS} FROM customers c
                JOIN customer_persons cp ON cp.khdm = c.khdm AND cp.rydm = @rydm AND cp.sfyqx = 'Y'
                WHERE ${CUSTOMER_SEARCH} ORDER BY c.khdm LIMIT 500`,
@@ -80,10 +81,12 @@ interface OrderLine {
 
 function insertOrder(org: OrgContext, user: SessionUser, khdm: string, cxdhdm: string | null, lines: OrderLine[]) {
   const { db } = org;
+  // IMMEDIATE: the write lock is taken first, so a concurrent writer in another process waits instead of failing.
   return db.transaction(() => {
     const zje = round2(lines.reduce((sum, l) => sum + round2(l.dhsl * l.dhdj), 0));
     const dhrmc = (stmt(db, 'SELECT rymc FROM persons WHERE rydm = ?').get(user.rydm) as { rymc: string }).rymc;
-    const { lastInsertRowid } = stmt(db, 
+    const { lastInsertRowid } = stmt(
+        db,
         `INSERT INTO orders (khdm, dhrdm, dhrmc, cxdhdm, dhrq, sps, zje, shtgbz, wcbz, zfbz)
          VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 'N', 'N')`,
       )
@@ -92,7 +95,7 @@ function insertOrder(org: OrgContext, user: SessionUser, khdm: string, cxdhdm: s
     const insLine = stmt(db, 'INSERT INTO order_lines (dhdh, hh, spdm, spmcgg, jldm, dhsl, dhdj, dhje) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     lines.forEach((l, i) => insLine.run(dhdh, i + 1, l.spdm, l.spmcgg, l.jldm, l.dhsl, l.dhdj, round2(l.dhsl * l.dhdj)));
     return { dhdh, zje };
-  })();
+  }).immediate();
 }
 
 function checkDistinct(lines: readonly { spdm: string }[]): void {
@@ -118,7 +121,8 @@ const submitClientTrade = userCall<{ khdm: string; value: CartLine[] }>({
     const customer = customerFor(org, user, khdm);
     checkDistinct(value);
     const priceRight = user.funAuthority['11'] === PRICE_RIGHT;
-    const lookup = stmt(org.db, 
+    const lookup = stmt(
+      org.db,
       `SELECT g.spdm, g.spmcgg, g.jldm, p.ckjg FROM goods g LEFT JOIN prices p ON p.jgdj = ? AND p.spdm = g.spdm WHERE g.spdm = ?`,
     );
     const lines = value.map((line): OrderLine => {
@@ -164,7 +168,8 @@ const getPromotionGoods = userCall<{ compId?: string; page: number; khdm: string
   handler({ page: p, khdm, cxdhdm, query: q }, { org, user }) {
     customerFor(org, user, khdm);
     promotion(org, cxdhdm);
-    const rows = stmt(org.db, 
+    const rows = stmt(
+        org.db,
         `SELECT g.spdm, g.spmcgg, g.jldm, pg.khxgsl, pg.cxjg, s.kcsl, g.txm, pg.cxdhdm
          FROM promotion_goods pg JOIN goods g ON g.spdm = pg.spdm JOIN stock s ON s.spdm = g.spdm
          WHERE pg.cxdhdm = @cxdhdm AND (@q = '' OR ${GOODS_SEARCH})
@@ -193,7 +198,8 @@ const submitPromotion = userCall<{ cxdhdm: string; khdm: string; value: Promotio
     const activity = promotion(org, cxdhdm);
     if (activity.cxsxbz !== 'Y' || activity.hdksbz !== 'Y') throw conflict('活动暂未开始，不能下单');
     checkDistinct(value);
-    const lookup = stmt(org.db, 
+    const lookup = stmt(
+      org.db,
       `SELECT g.spdm, g.spmcgg, g.jldm, pg.cxjg FROM promotion_goods pg JOIN goods g ON g.spdm = pg.spdm WHERE pg.cxdhdm = ? AND pg.spdm = ?`,
     );
     // The promotion price is the activity's; the posted "dhdj"/"dhje" texts are the client's display values.

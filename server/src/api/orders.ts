@@ -8,7 +8,8 @@ const ORDER_COLUMNS = `o.dhdh, o.shtgbz, o.dhrmc, o.dhrdm, o.cxdhdm, o.sps, o.zj
   o.wcbz, o.zfbz, o.shr, o.shrq`;
 
 function orderPage(org: OrgContext, khdm: string, p: number, unreviewedOnly: boolean) {
-  const rows = stmt(org.db, 
+  const rows = stmt(
+      org.db,
       `SELECT ${ORDER_COLUMNS} FROM orders o JOIN customers c ON c.khdm = o.khdm
        WHERE o.khdm = ? ${unreviewedOnly ? 'AND o.shtgbz IS NULL' : ''}
        ORDER BY o.dhdh DESC LIMIT ${PAGE_SIZE} OFFSET ?`,

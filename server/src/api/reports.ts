@@ -33,14 +33,16 @@ function flowPage(org: OrgContext, t: FlowTable, body: RangeBody): unknown[] {
   const params = { ghsdm: body.ghsdm, ds: body.dateStart, de: body.dateEnd, q };
   const select = `SELECT ${t.columns} FROM ${t.table} x JOIN goods g ON g.spdm = x.spdm ${t.joins}`;
   if (q) {
-    return stmt(db, 
+    return stmt(
+        db,
         `${select} WHERE x.ghsdm = @ghsdm AND x.${t.dateColumn} BETWEEN @ds AND @de
            AND x.spdm IN (SELECT g.spdm FROM goods g WHERE g.ghsdm = @ghsdm AND ${GOODS_MATCH})
          ORDER BY x.k DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
       )
       .all({ ...params, offset: offsetOf(body.page) });
   }
-  const bounds = stmt(db, 
+  const bounds = stmt(
+      db,
       `SELECT (SELECT k FROM ${t.table} WHERE ghsdm = @ghsdm AND ${t.dateColumn} >= @ds ORDER BY ${t.dateColumn}, k LIMIT 1) AS lo,
               (SELECT k FROM ${t.table} WHERE ghsdm = @ghsdm AND ${t.dateColumn} <= @de ORDER BY ${t.dateColumn} DESC, k DESC LIMIT 1) AS hi`,
     )
@@ -85,7 +87,8 @@ const storeFlow = rangeReport('/storeflow', 'storeFlowTrade', (org, body) => flo
 // Opening stock is the goods' stock at the start of the history plus every movement before the range;
 // closing stock adds the movements of the range. Transfers out count against the stock, transfers in for it.
 const purchaseShipmentStock = rangeReport('/purchaseshipmentstock', 'purchaseTrade', (org, body) =>
-  stmt(org.db, 
+  stmt(
+      org.db,
       `WITH pg AS (
          SELECT g.spdm, g.spmcgg, g.jldm, g.qckc FROM goods g
          WHERE g.ghsdm = @ghsdm AND (@q = '' OR ${GOODS_MATCH}) ORDER BY g.spdm LIMIT ${PAGE_SIZE} OFFSET @offset
@@ -127,7 +130,8 @@ const performanceStatistics = userCall<{ page: number; dateStart: string; dateEn
   needs: ['achievementTrade'],
   handler(body, { org, user }) {
     checkSupplier(org, user, body.ghsdm);
-    const rows = stmt(org.db, 
+    const rows = stmt(
+        org.db,
         `SELECT s.dhrdm, p.rymc AS dhrmc, ROUND(TOTAL(s.ckje), 2) AS ckje, ROUND(TOTAL(s.ssje), 2) AS ssje,
                 ROUND(TOTAL(s.xscb), 2) AS xscb, COUNT(*) AS cks
          FROM shipments s JOIN persons p ON p.rydm = s.dhrdm
@@ -145,7 +149,8 @@ const performanceDetails = userCall<{ userId: string; dateStart: string; dateEnd
   body: object({ userId: code, dateStart: date, dateEnd: date, page }),
   needs: ['achievementTrade'],
   handler(body, { org, user }) {
-    const rows = stmt(org.db, 
+    const rows = stmt(
+        org.db,
         `SELECT g.spmcgg, s.spdm, c.khmc, s.khdm, s.ckdh, s.ckrq, s.ckje, s.cksl, s.xscb, s.ssje, s.cbdj, s.ghsdm
          FROM shipments s JOIN goods g ON g.spdm = s.spdm JOIN customers c ON c.khdm = s.khdm
          WHERE s.dhrdm = ? AND s.ckrq BETWEEN ? AND ? AND s.ghsdm IN (SELECT value FROM json_each(?))
@@ -176,7 +181,8 @@ const batchInventory = userCall<{ page: number; ghsdm: string; query?: string; c
     const allowed = Object.keys(user.permissions);
     const compId = body.compId ?? '';
     if (compId && !allowed.includes(compId)) throw forbidden('无权查询该门店');
-    const rows = stmt(org.db, 
+    const rows = stmt(
+        org.db,
         `SELECT g.spmcgg, b.spdm, st.comp_name AS compName, b.comp_id AS compId, b.ph, b.xq, b.kcsl, g.jldm AS jldw
          FROM batches b JOIN goods g ON g.spdm = b.spdm JOIN stores st ON st.comp_id = b.comp_id
          WHERE b.ghsdm = @ghsdm AND b.comp_id IN (SELECT value FROM json_each(@stores)) AND (@q = '' OR ${GOODS_MATCH})
@@ -203,7 +209,8 @@ const customerInventory = userCall<RangeBody & { order: keyof typeof INVENTORY_O
   needs: ['remainTrade'],
   handler(body, { org, user }) {
     checkSupplier(org, user, body.ghsdm);
-    const rows = stmt(org.db, 
+    const rows = stmt(
+        org.db,
         `SELECT g.spmcgg, g.spdm, s.kcsl, g.jldm AS jldw, COALESCE(x.cksl, 0) AS cksl
          FROM goods g JOIN stock s ON s.spdm = g.spdm
          LEFT JOIN (SELECT spdm, TOTAL(cksl) AS cksl FROM shipments WHERE ghsdm = @ghsdm AND ckrq BETWEEN @ds AND @de GROUP BY spdm) x

@@ -133,7 +133,8 @@ const getVersion = publicCall<VersionBody>({
   path: '/getversion',
   body: object({ versionType: text(20, 1), systemModule: text(20, 1) }),
   handler({ versionType, systemModule }, ctx) {
-    const row = stmt(ctx.org.db, 
+    const row = stmt(
+        ctx.org.db,
         `SELECT version_id AS versionId, version_number AS versionNumber, system_module AS systemModule,
                 version_type AS versionType, url, update_info AS updateInfo, appid, system_size AS systemSize,
                 created_time AS createdTime
@@ -158,7 +159,8 @@ const getMobileFunc = userCall<Record<string, never>>({
   path: '/getmobilefunc',
   body: empty,
   handler(_body, { org, user }) {
-    const rows = stmt(org.db, 
+    const rows = stmt(
+        org.db,
         `SELECT f.pxh, f.pro_type AS proType, f.icon, f.color, f.func_desc AS funcDesc, f.router, f.func_code AS funcCode
          FROM user_functions uf JOIN functions f ON f.func_code = uf.func_code
          WHERE uf.user_id = ? ORDER BY uf.ord`,
@@ -204,7 +206,8 @@ const sendCode = publicCall<{ userMobile: string }>({
     const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile);
     if (user) {
       const value = newVerificationCode();
-      stmt(db, 
+      stmt(
+        db,
         `INSERT INTO verification_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
          ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
       ).run(userMobile, codeDigest(ctx, userMobile, value), Date.now() + CODE_TTL_MS);
