@@ -8,3 +8,10 @@ jest.mock('expo-secure-store', () => {
   const { secureStoreFake } = require('./secureStoreFake');
   return secureStoreFake;
 });
+
+// The web view is a native component; tests see a plain view that keeps the props it was given.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { createElement } = require('react');
+  return { WebView: (props: object) => createElement(View, props) };
+});

@@ -1,0 +1,1 @@
+export { NavigationBarPage as default } from '@/pages/home/navgation_bar/view';

@@ -1,0 +1,20 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+/** Browsers have no pull-down gesture on the grid, so the app bar offers the same refresh. */
+export function RefreshAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="navigationBar.tools.refresh"
+      accessibilityRole="button"
+      accessibilityLabel="刷新"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <MaterialIcons name="refresh" size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { position: 'absolute', right: 12, padding: 4 } });
