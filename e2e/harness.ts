@@ -232,3 +232,10 @@ export async function loginAs(page: Page, url: string, opts: { user: string; org
   await page.getByTestId('login.submit').click();
   await page.waitForURL(/\/navigationBar/, { timeout: 15_000 });
 }
+
+/** The user record the app stored for the user logged in on this page (token included). */
+export async function storedUser(page: Page): Promise<Record<string, unknown>> {
+  const text = await page.evaluate(() => window.localStorage.getItem('secure:userInfo'));
+  if (!text) throw new Error('no user record is stored on this page');
+  return JSON.parse(text) as Record<string, unknown>;
+}
