@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DialogHost, NoticeHost, NotificationHost, SnackBarHost } from '@/components/hosts';
 import { main } from '@/main';
-import { stackScreenOptions } from '@/routes/screenOptions';
+import { routeScreenOptions } from '@/routes/screenOptions';
 import { setNavigationRef } from '@/utils/navigation';
 
 export default function RootLayout() {
@@ -26,7 +26,7 @@ export default function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style="light" />
-      {ready ? <Stack screenOptions={stackScreenOptions('/')} /> : <View style={styles.root} />}
+      {ready ? <Stack screenOptions={routeScreenOptions('')} /> : <View style={styles.root} />}
       <DialogHost />
       <SnackBarHost />
       <NotificationHost />
