@@ -1,7 +1,5 @@
 // Tables of one organisation's database. Record keys the client reads are the column names where possible.
 
-export const SCHEMA_VERSION = '1';
-
 const ALL = `
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,
