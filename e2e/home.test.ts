@@ -110,6 +110,11 @@ describe('user centre', () => {
       const user = await storedUser(page);
       const expected = await expectedTiles(page, 'SLV');
       await waitForTiles(page, expected.length);
+      // a short screen, so the grid scrolls; where it was scrolled to must survive a tab switch
+      await page.setViewportSize({ width: 390, height: 500 });
+      const grid = page.getByTestId('navigationBar.tools.grid');
+      await grid.evaluate((n) => (n.scrollTop = 120));
+      assert.equal(await grid.evaluate((n) => n.scrollTop), 120);
 
       await page.getByRole('tab', { name: '个人中心' }).click();
       await page.getByText('退出登录').waitFor();
@@ -136,6 +141,8 @@ describe('user centre', () => {
       await page.getByRole('tab', { name: '首页' }).click();
       assert.deepEqual(await shownTiles(page), expected);
       assert.equal(requests.filter((u) => u.endsWith('/getmobilefunc')).length, 0);
+      assert.equal(await grid.evaluate((n) => n.scrollTop), 120);
+      await page.setViewportSize({ width: 390, height: 844 });
 
       await page.getByRole('tab', { name: '个人中心' }).click();
       const versionAsked = page.waitForRequest((r) => r.url().endsWith('/medical/getversion'));

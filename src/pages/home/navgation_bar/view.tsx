@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfColor } from '../../../components/styles';
@@ -10,9 +10,8 @@ import { UserCenterPage } from '../../userCenter/view';
 import { ToolsPage } from '../tools/view';
 import { NavigationBarLogic } from './logic';
 
-// The tab not shown stays mounted with its state and scroll position. Browsers drop an element's
-// scroll position under display:none, so there it is only made invisible.
-const hidden: ViewStyle = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' };
+// The tab not shown is only taken out of the layout: it stays mounted with its state and scroll position.
+const hidden: ViewStyle = { display: 'none' };
 
 const BottomBar = observer(function BottomBar({ logic }: { logic: NavigationBarLogic }) {
   const insets = useSafeAreaInsets();
