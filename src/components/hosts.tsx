@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogStore } from './dialogs/dialogStore';
 import { noticeStore } from './notice';
@@ -79,6 +79,14 @@ export const NotificationHost = observer(function NotificationHost() {
 
 /** Open dialogs, the last opened on top, each over a barrier. */
 export const DialogHost = observer(function DialogHost() {
+  const open = dialogStore.stack.length > 0;
+  // While a dialog is up the system back closes it, before any screen's own back handling runs
+  // (the listener added last is asked first).
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => dialogStore.closeTop());
+    return () => sub.remove();
+  }, [open]);
   return (
     <>
       {dialogStore.stack.map((entry) => (

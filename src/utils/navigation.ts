@@ -17,16 +17,6 @@ export function setNavigationRef(ref: NavRef): void {
   navigationRef = ref;
 }
 
-/** The root-level route state for a full name such as "/login" or "/navigationBar/clientTrade". */
-export function rootRouteFor(name: string): { name: string; params?: object } {
-  const [head, ...rest] = name.replace(/^\/+/, '').split('/');
-  let params: object | undefined = { screen: 'index' };
-  for (let i = rest.length - 1; i >= 0; i--) {
-    params = { screen: rest[i], params };
-  }
-  return { name: head, params };
-}
-
 export interface Navigator {
   open(name: string): void;
   replace(name: string): void;
