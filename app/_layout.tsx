@@ -1,4 +1,4 @@
-import { Stack, useNavigationContainerRef } from 'expo-router';
+import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,21 +7,31 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DialogHost, NoticeHost, NotificationHost, SnackBarHost } from '@/components/hosts';
 import { main } from '@/main';
 import { routeScreenOptions } from '@/routes/screenOptions';
-import { setNavigationRef } from '@/utils/navigation';
+import { navigation, setNavigationRef } from '@/utils/navigation';
 
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
+  const [needsSplash, setNeedsSplash] = useState(false);
+  const pathname = usePathname();
+  const [startPath] = useState(pathname);
   const navRef = useNavigationContainerRef();
   useEffect(() => {
     setNavigationRef(navRef);
   }, [navRef]);
   useEffect(() => {
     let live = true;
-    void main().then(() => live && setReady(true));
+    void main(startPath).then((result) => {
+      if (!live) return;
+      setNeedsSplash(result.needsSplash);
+      setReady(true);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [startPath]);
+  useEffect(() => {
+    if (ready && needsSplash) navigation.replaceAll('/splashPage');
+  }, [ready, needsSplash]);
 
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -1,6 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
+import { userInfoController } from './common/user/userInfoController';
 import { Global } from './global';
 import { loggerNoStack } from './utils/logger';
 
@@ -10,18 +11,36 @@ export const APP_TITLE = 'Quillon商户助手';
 export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH', tag: 'zh-CH' } as const;
 export const SUPPORTED_LOCALES = [APP_LOCALE, { languageCode: 'en', countryCode: 'US', tag: 'en-US' }] as const;
 
-let started: Promise<void> | undefined;
+export interface StartResult {
+  /** The first route needs a logged-in user and none is stored: start from the splash screen. */
+  needsSplash: boolean;
+}
+
+let started: Promise<StartResult> | undefined;
+
+/** Routes below the shell need a user; the splash and login screens do not. */
+export function needsUser(path: string): boolean {
+  return path === '/navigationBar' || path.startsWith('/navigationBar/');
+}
 
 /**
  * Start-up: restore the remembered values, then let the root show its first route. Orientation and
  * page settings are issued at once and not waited for. A store that cannot be read is treated as
  * empty so the program still starts.
  */
-export function main(): Promise<void> {
+export function main(startPath = '/'): Promise<StartResult> {
   if (started) return started;
-  started = Global.init().catch((err: unknown) => {
-    loggerNoStack.d(`start-up storage read failed: ${String(err)}`);
-  });
+  started = Global.init()
+    .catch((err: unknown) => {
+      loggerNoStack.d(`start-up storage read failed: ${String(err)}`);
+    })
+    .then(async () => {
+      // A start on a business screen (a browser reload) skips the splash screen, so the stored
+      // user is put back here; without one the program starts from the splash screen as usual.
+      if (!needsUser(startPath)) return { needsSplash: false };
+      const restored = await userInfoController.restoreStoredUser();
+      return { needsSplash: !restored };
+    });
   if (Platform.OS !== 'web') {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
   } else if (typeof document !== 'undefined') {

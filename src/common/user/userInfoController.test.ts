@@ -102,6 +102,24 @@ describe('UserInfoController start-up routing', () => {
   });
 });
 
+describe('restoreStoredUser (a start on a deep link)', () => {
+  it('puts the stored user in place without routing', async () => {
+    await LocalStorage.save('userInfo', record);
+    const c = new UserInfoController();
+    expect(await c.restoreStoredUser()).toBe(true);
+    expect(Global.globalUserInfo?.userId).toBe('sales01');
+    jest.advanceTimersByTime(5000);
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('reports false when no usable record is stored', async () => {
+    await LocalStorage.save('userInfo', [1, 2]);
+    expect(await new UserInfoController().restoreStoredUser()).toBe(false);
+    expect(Global.globalUserInfo).toBeUndefined();
+  });
+});
+
 describe('User.fromJson', () => {
   it('keeps numbers sent for text fields as text and drops other wrong types', () => {
     const user = User.fromJson({ userId: 1001, userDesc: { a: 1 }, token: null, unit: 'TLVYY', funAuthority: { '11': 7 } });

@@ -7,7 +7,7 @@ import { LocalStorage } from '../../utils/storage';
 import { isJsonMap, User, type JsonMap } from './model';
 
 /** Reads the stored user record; anything unreadable counts as no stored user. */
-async function readStoredUser(): Promise<JsonMap | undefined> {
+export async function readStoredUser(): Promise<JsonMap | undefined> {
   try {
     const text = await LocalStorage.get('userInfo');
     if (text === undefined) return undefined;
@@ -51,6 +51,17 @@ export class UserInfoController {
         navigation.replace('/login');
       }
     }, 1000);
+  }
+
+  /**
+   * Puts the stored user back in place without any routing, for a start on a deep link (a browser
+   * reload of a business screen) that never passes the splash screen. False when none is stored.
+   */
+  async restoreStoredUser(): Promise<boolean> {
+    const stored = await readStoredUser();
+    if (!stored) return false;
+    this.setUser(User.fromJson(stored));
+    return true;
   }
 
   setShowPrivacy(value: boolean): void {
