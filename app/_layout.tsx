@@ -7,11 +7,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DialogHost, NoticeHost, NotificationHost, SnackBarHost } from '@/components/hosts';
 import { main } from '@/main';
 import { routeScreenOptions } from '@/routes/screenOptions';
-import { navigation, setNavigationRef } from '@/utils/navigation';
+import { setNavigationRef } from '@/utils/navigation';
 
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
-  const [needsSplash, setNeedsSplash] = useState(false);
   const pathname = usePathname();
   const [startPath] = useState(pathname);
   const navRef = useNavigationContainerRef();
@@ -20,18 +19,11 @@ export default function RootLayout() {
   }, [navRef]);
   useEffect(() => {
     let live = true;
-    void main(startPath).then((result) => {
-      if (!live) return;
-      setNeedsSplash(result.needsSplash);
-      setReady(true);
-    });
+    void main(startPath).then(() => live && setReady(true));
     return () => {
       live = false;
     };
   }, [startPath]);
-  useEffect(() => {
-    if (ready && needsSplash) navigation.replaceAll('/splashPage');
-  }, [ready, needsSplash]);
 
   return (
     <GestureHandlerRootView style={styles.root}>

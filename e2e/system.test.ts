@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { closeBrowser, openPhone, screenshot, startSystem, type RunningSystem } from './harness';
+import { closeBrowser, loginAs, openPhone, screenshot, startSystem, type RunningSystem } from './harness';
 
 let system: RunningSystem;
 
@@ -39,4 +39,21 @@ test('deep links load the client and the privacy page is served', async () => {
   assert.match(privacy.headers.get('content-type') ?? '', /text\/html/);
   assert.match(await privacy.text(), /隐私/);
   await context.close();
+});
+
+test('a reload on a business screen keeps the session; without one the program starts at the splash screen', async () => {
+  const { context, page } = await openPhone(system.url);
+  await loginAs(page, system.url, { user: 'sales01' });
+  await page.goto(`${system.url}/navigationBar/clientTrade`);
+  await page.getByTestId('clientTrade.appBar').waitFor();
+  // The customer list is asked for with the restored token, so the screen stays and no login follows.
+  await page.waitForResponse((r) => r.url().endsWith('/medical/getposkhdm'));
+  await page.waitForTimeout(500);
+  assert.match(page.url(), /\/navigationBar\/clientTrade$/);
+  await context.close();
+
+  const fresh = await openPhone(system.url, '/navigationBar/clientTrade');
+  await fresh.page.getByText('我已阅读，并同意', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.match(fresh.page.url(), /\/splashPage$/);
+  await fresh.context.close();
 });

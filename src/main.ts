@@ -11,12 +11,7 @@ export const APP_TITLE = 'Quillon商户助手';
 export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH', tag: 'zh-CH' } as const;
 export const SUPPORTED_LOCALES = [APP_LOCALE, { languageCode: 'en', countryCode: 'US', tag: 'en-US' }] as const;
 
-export interface StartResult {
-  /** The first route needs a logged-in user and none is stored: start from the splash screen. */
-  needsSplash: boolean;
-}
-
-let started: Promise<StartResult> | undefined;
+let started: Promise<void> | undefined;
 
 /** Routes below the shell need a user; the splash and login screens do not. */
 export function needsUser(path: string): boolean {
@@ -28,7 +23,7 @@ export function needsUser(path: string): boolean {
  * page settings are issued at once and not waited for. A store that cannot be read is treated as
  * empty so the program still starts.
  */
-export function main(startPath = '/'): Promise<StartResult> {
+export function main(startPath = '/'): Promise<void> {
   if (started) return started;
   started = Global.init()
     .catch((err: unknown) => {
@@ -36,10 +31,8 @@ export function main(startPath = '/'): Promise<StartResult> {
     })
     .then(async () => {
       // A start on a business screen (a browser reload) skips the splash screen, so the stored
-      // user is put back here; without one the program starts from the splash screen as usual.
-      if (!needsUser(startPath)) return { needsSplash: false };
-      const restored = await userInfoController.restoreStoredUser();
-      return { needsSplash: !restored };
+      // user is put back here; the shell sends a start without one to the splash screen.
+      if (needsUser(startPath)) await userInfoController.restoreStoredUser();
     });
   if (Platform.OS !== 'web') {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
