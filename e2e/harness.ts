@@ -1,6 +1,7 @@
 // Test harness for the browser journeys: the real server on a free port with a fresh data folder,
 // serving the built client, and a headless Chromium at a phone-sized viewport.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { after, before } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -238,4 +239,45 @@ export async function storedUser(page: Page): Promise<Record<string, unknown>> {
   const text = await page.evaluate(() => window.localStorage.getItem('secure:userInfo'));
   if (!text) throw new Error('no user record is stored on this page');
   return JSON.parse(text) as Record<string, unknown>;
+}
+
+/**
+ * One system for the journeys of a test file: started before the first, stopped (with the shared
+ * browser) after the last. The returned object stands for it once started.
+ */
+export function systemForJourneys(opts: Parameters<typeof startSystem>[0] = {}): RunningSystem {
+  let inner: RunningSystem | undefined;
+  const started = () => {
+    if (!inner) throw new Error('the system is used before it started');
+    return inner;
+  };
+  before(async () => {
+    inner = await startSystem(opts);
+  });
+  after(async () => {
+    await closeBrowser();
+    await inner?.stop();
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get port() {
+      return started().port;
+    },
+    get dataDir() {
+      return started().dataDir;
+    },
+    serverLogs: () => started().serverLogs(),
+    waitForLog: (re, timeoutMs) => started().waitForLog(re, timeoutMs),
+    stop: () => started().stop(),
+    restart: () => started().restart(),
+  };
+}
+
+/** The token of the user logged in on this page, as the app stored it. */
+export async function tokenOf(page: Page): Promise<string> {
+  const token = (await storedUser(page)).token;
+  if (typeof token !== 'string') throw new Error('the stored user record has no token');
+  return token;
 }

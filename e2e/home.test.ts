@@ -1,32 +1,13 @@
 // Journeys of the home screen: the dashboard the server grants, refreshing it, opening a tile, the
 // user centre with logout and account cancellation, and a login elsewhere ending this session.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  api,
-  closeBrowser,
-  loginAs,
-  openPhone,
-  screenshot,
-  startSystem,
-  storedUser,
-  type Org,
-  type RunningSystem,
-} from './harness';
+import { api, loginAs, openPhone, type Org, screenshot, storedUser, systemForJourneys } from './harness';
 
-let sys: RunningSystem;
-
-before(async () => {
-  sys = await startSystem();
-});
-
-after(async () => {
-  await closeBrowser();
-  await sys?.stop();
-});
+const sys = systemForJourneys();
 
 type Record_ = Record<string, unknown>;
 

@@ -1,31 +1,15 @@
 // Customer ordering in the browser build against the real server: pick a customer, page and search
 // the goods, fill and edit the cart, submit; and a cart that survives a server that is down.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, closeBrowser, loginAs, openPhone, screenshot, startSystem, type RunningSystem } from './harness';
+import { api, loginAs, openPhone, screenshot, tokenOf, systemForJourneys } from './harness';
 
-let sys: RunningSystem;
-
-before(async () => {
-  sys = await startSystem();
-});
-
-after(async () => {
-  await closeBrowser();
-  await sys?.stop();
-});
+const sys = systemForJourneys();
 
 type Row = Record<string, unknown>;
-
-/** The token of the user logged in on this page, as the app stored it. */
-async function tokenOf(page: Page): Promise<string> {
-  const stored = await page.evaluate(() => localStorage.getItem('secure:userInfo'));
-  assert.ok(stored, 'a user record is stored');
-  return (JSON.parse(stored) as { token: string }).token;
-}
 
 async function openOrdering(user: string): Promise<Page> {
   const { page } = await openPhone(sys.url);

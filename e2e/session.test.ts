@@ -3,22 +3,13 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { api, closeBrowser, DEMO_PASSWORD, loginAs, openPhone, ROOT, screenshot, startSystem, type Org, type RunningSystem } from './harness';
+import { api, DEMO_PASSWORD, loginAs, openPhone, type Org, ROOT, screenshot, systemForJourneys } from './harness';
 
-let sys: RunningSystem;
-
-before(async () => {
-  sys = await startSystem();
-});
-
-after(async () => {
-  await closeBrowser();
-  await sys?.stop();
-});
+const sys = systemForJourneys();
 
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { closeBrowser, loginAs, openPhone, screenshot, startSystem, type RunningSystem } from './harness';
+import { loginAs, openPhone, screenshot, systemForJourneys } from './harness';
 
-let system: RunningSystem;
-
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  await closeBrowser();
-  await system?.stop();
-});
+const system = systemForJourneys();
 
 test('the client loads from the server and its first request reaches it', async () => {
   const { context, page } = await openPhone(system.url);

@@ -72,13 +72,13 @@ describe('ToolsLogic', () => {
     setLogSink((t) => lines.push(t), true);
     getmobilefunc.mockResolvedValueOnce([fn('1', '客户要货'), fn('二', '促销要货')]);
     logic = new ToolsLogic(new User());
-    await expect(logic.getToolsData()).resolves.toBeUndefined();
+    await expect(logic.getToolsData()).resolves.toBe(false);
     expect(logic.tiles).toEqual([]);
     expect(lines.join('\n')).toContain('功能列表无效');
     setLogSink(null, false);
   });
 
-  it('refresh: after 200 ms empties the grid, reloads, ends the indicator and reports before the tiles arrive', async () => {
+  it('refresh: after 200 ms empties the grid, reloads, ends the indicator and reports once the tiles arrived', async () => {
     jest.useFakeTimers();
     getmobilefunc.mockResolvedValueOnce([fn('1', '客户要货'), fn('2', '促销要货')]);
     logic = new ToolsLogic(new User());
@@ -96,13 +96,24 @@ describe('ToolsLogic', () => {
     jest.advanceTimersByTime(1);
     expect(logic.refreshing).toBe(false);
     expect(logic.tiles).toEqual([]);
-    expect(snackBarStore.current?.text).toBe('功能页加载完成！');
+    expect(snackBarStore.current).toBeNull();
     expect(getmobilefunc).toHaveBeenCalledTimes(2);
 
     answer.resolve([fn('1', '客户要货'), fn('2', '促销要货')]);
-    await Promise.resolve();
-    await Promise.resolve();
+    for (let i = 0; i < 4; i++) await Promise.resolve();
     expect(labels(logic)).toEqual(['客户要货', '促销要货']);
+    expect(snackBarStore.current?.text).toBe('功能页加载完成！');
+  });
+
+  it('a refresh whose load fails does not report the page as loaded', async () => {
+    jest.useFakeTimers();
+    logic = new ToolsLogic(new User());
+    getmobilefunc.mockRejectedValueOnce(new Error('logged in elsewhere'));
+    logic._onRefresh();
+    jest.advanceTimersByTime(200);
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+    expect(snackBarStore.current).toBeNull();
+    expect(logic.refreshing).toBe(false);
   });
 
   it('an answer overtaken by a refresh adds nothing, so no tile is shown twice', async () => {

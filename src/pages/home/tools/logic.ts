@@ -40,36 +40,45 @@ export class ToolsLogic extends BaseController {
     void this.getToolsData();
   }
 
-  /** Loads the function list and appends its tiles; a failed load leaves the tiles as they were. */
-  async getToolsData(): Promise<void> {
+  /**
+   * Loads the function list and appends its tiles; a failed load leaves the tiles as they were.
+   * True when tiles were added.
+   */
+  async getToolsData(): Promise<boolean> {
     const generation = this.generation;
     ShowNotice.showLoading();
     let data: unknown;
     try {
       data = await UserInterface.getmobilefunc({});
     } catch {
-      return; // the HTTP client has shown its notice
+      return false; // the HTTP client has shown its notice
     }
-    if (this.disposed || generation !== this.generation) return;
+    if (this.disposed || generation !== this.generation) return false;
     let tiles: ToolDetail[];
     try {
       tiles = toolsFromRecords(data);
     } catch (err) {
       loggerNoStack.d({ info: '=== 功能列表无效 ===', error: String(err) });
-      return;
+      return false;
     }
     this.addTiles(tiles);
+    return true;
   }
 
-  /** Pull-down: after a short pause, empty the grid, start a fresh load and say so at once. */
+  /**
+   * Pull-down: after a short pause, empty the grid, start a fresh load and end the indicator. The
+   * confirmation waits for the tiles: said at once, it would report a load that then fails (a
+   * logged-out session, a server that is down) as done.
+   */
   _onRefresh(): void {
     this.setRefreshing(true);
     this.later(() => {
       this.generation += 1;
       this.clear();
-      void this.getToolsData();
+      void this.getToolsData().then((loaded) => {
+        if (loaded && !this.disposed) CustomSnackBar('功能页加载完成！');
+      });
       this.setRefreshing(false);
-      CustomSnackBar('功能页加载完成！');
     }, 200);
   }
 
