@@ -97,6 +97,14 @@ describe('failures of the call', () => {
     expect(replaceAll).not.toHaveBeenCalled();
   });
 
+  it('a server host setting that cannot be used fails the call with a notice, the overlay closed', async () => {
+    useHost('ftp://erp.example.com');
+    const { error } = await callWithOverlay();
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(noticeStore.current).toMatchObject({ kind: 'error', text: '未知错误' });
+    expect(server.received).toHaveLength(0);
+  });
+
   it('a caller signal aborted before the call cancels it without reaching the server', async () => {
     handler = (_r, res) => send(res, 200, { code: 200, data: 1 });
     const { error } = await callWithOverlay('/login', { data: {}, signal: AbortSignal.abort() });

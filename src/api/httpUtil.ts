@@ -243,12 +243,20 @@ function logText(value: unknown): string {
 export class HttpUtil {
   readonly options: HttpOptions;
   private readonly client: AxiosInstance;
+  /** A server host setting that cannot be used; the call then fails like any other, with a notice. */
+  private readonly setupError: unknown;
 
   constructor() {
     const user = Global.globalUserInfo;
     const tlv = user ? user.unit === 'TLVYY' : Global.momentUrl === 'TLV';
+    let baseUrl = '';
+    try {
+      baseUrl = Global.baseUrlList[tlv ? 1 : 0];
+    } catch (err) {
+      this.setupError = err;
+    }
     this.options = {
-      baseUrl: Global.baseUrlList[tlv ? 1 : 0],
+      baseUrl,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       headers: { token: user?.token ?? '' },
@@ -274,6 +282,10 @@ export class HttpUtil {
   }
 
   async post(path: string, options: PostOptions = {}): Promise<unknown> {
+    if (this.setupError !== undefined) {
+      ShowNotice.close();
+      return this.formatError(this.setupError);
+    }
     const deadlines = new Deadlines(this.options.connectTimeoutMs, this.options.receiveTimeoutMs, options.signal);
     try {
       const response = await this.client.post<unknown>(joinUrl(this.options.baseUrl, path), options.data, {
