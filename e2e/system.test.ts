@@ -49,3 +49,37 @@ test('a reload on a business screen keeps the session; without one the program s
   assert.match(fresh.page.url(), /\/splashPage$/);
   await fresh.context.close();
 });
+
+test('the loading overlay swallows taps and a tap does not close it', async () => {
+  const { context, page } = await openPhone(system.url);
+  await loginAs(page, system.url, { user: 'sales01' });
+  await page.getByTestId('navigationBar.tools.refresh').waitFor();
+
+  // Hold the next function-list answer so the overlay stays up while we tap.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/medical/getmobilefunc', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('navigationBar.tools.refresh').click();
+  const overlay = page.getByTestId('notice.loading');
+  await overlay.waitFor();
+
+  const tab = await page.getByTestId('navigationBar.tab.1').boundingBox();
+  assert.ok(tab);
+  await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+  const box = await overlay.boundingBox();
+  assert.ok(box);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(300);
+  assert.equal(await overlay.isVisible(), true, 'a tap does not close the overlay');
+  assert.equal(await page.getByTestId('navigationBar.page.0').isVisible(), true, 'the tab beneath did not switch');
+  await screenshot(page, 'system-loading-overlay');
+
+  release();
+  await overlay.waitFor({ state: 'hidden' });
+  await page.getByTestId('navigationBar.tab.1').click();
+  await page.getByTestId('navigationBar.page.1').waitFor();
+  await context.close();
+});
