@@ -1,16 +1,16 @@
 import { Stack } from 'expo-router';
 
 import { LoginLogic } from '@/pages/login/logic';
-import { stackScreenOptions } from '@/routes/screenOptions';
+import { routeScreenOptions } from '@/routes/screenOptions';
 import { ControllerScope } from '@/utils/controller';
 
 export default function LoginLayout() {
   return (
     <ControllerScope type={LoginLogic} create={() => new LoginLogic()}>
-      <Stack screenOptions={stackScreenOptions('/login')}>
+      <Stack screenOptions={routeScreenOptions('/login')}>
         <Stack.Screen name="index" />
-        <Stack.Screen name="register" options={stackScreenOptions('/login/register')} />
-        <Stack.Screen name="forget" options={stackScreenOptions('/login/forget')} />
+        <Stack.Screen name="register" />
+        <Stack.Screen name="forget" />
       </Stack>
     </ControllerScope>
   );

@@ -1,22 +1,16 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
+
+import { indicatorStyles, useLoopingProgress } from './loopingProgress';
 
 const BARS = 5;
 
 /** Five bars rising and falling one after another. */
 export function WaveIndicator({ size = 45, color = '#FFFFFF' }: { size?: number; color?: string }) {
-  const progress = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useLoopingProgress(1200);
 
   const barWidth = size / (BARS * 1.6);
   return (
-    <View style={[styles.row, { width: size, height: size }]}>
+    <View style={[indicatorStyles.row, { width: size, height: size }]}>
       {Array.from({ length: BARS }, (_, i) => {
         const phase = i / BARS;
         const scaleY = progress.interpolate({
@@ -34,5 +28,3 @@ export function WaveIndicator({ size = 45, color = '#FFFFFF' }: { size?: number;
     </View>
   );
 }
-
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' } });

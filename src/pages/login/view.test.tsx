@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -16,6 +16,7 @@ import { UserInterface } from '../../api/serviceApi';
 import { navigation } from '../../utils/navigation';
 import { LoginLogic } from './logic';
 import { LoginPage } from './view';
+import { settle } from '../../testing/settle';
 /* eslint-enable import/first */
 
 const userLogin = UserInterface.userLogin as jest.Mock;
@@ -40,12 +41,6 @@ function renderLogin() {
   );
 }
 
-const advance = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -60,9 +55,9 @@ it('asks for the organisation once the entrance has ended, and the choice change
   renderLogin();
   expect(Global.globalUserInfo).toBeUndefined();
   expect(screen.getByTestId('login.logo.none')).toBeTruthy();
-  await advance(1500);
+  await settle(1500);
   expect(screen.queryByText('请选择所属机构')).toBeNull();
-  await advance(200);
+  await settle(200);
   expect(screen.getByText('请选择所属机构')).toBeTruthy();
   fireEvent.press(screen.getByTestId('dialog.barrier'));
   expect(screen.getByText('请选择所属机构')).toBeTruthy();
@@ -77,7 +72,7 @@ it('shows the remembered user name as hint and refuses an empty password without
   renderLogin();
   expect(screen.getByTestId('login.userName').props.placeholder).toBe('abc');
   fireEvent.press(screen.getByTestId('login.submit'));
-  await advance(0);
+  await settle(0);
   expect(screen.getByText('密码不能为空')).toBeTruthy();
   expect(screen.queryByText('用户名不能为空！')).toBeNull();
   expect(userLogin).not.toHaveBeenCalled();
@@ -88,7 +83,7 @@ it('refuses an empty user name when none is remembered', async () => {
   expect(screen.getByTestId('login.userName').props.placeholder).toBe('用户名');
   fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
   fireEvent.press(screen.getByTestId('login.submit'));
-  await advance(0);
+  await settle(0);
   expect(screen.getByText('用户名不能为空！')).toBeTruthy();
   expect(userLogin).not.toHaveBeenCalled();
 });
@@ -99,11 +94,11 @@ it('after a successful login plays its animation, then opens the shell', async (
   fireEvent.changeText(screen.getByTestId('login.userName'), 'sales01');
   fireEvent.changeText(screen.getByTestId('login.password'), 'quillon123');
   fireEvent.press(screen.getByTestId('login.submit'));
-  await advance(0);
+  await settle(0);
   expect(userLogin).toHaveBeenCalledWith({ userName: 'sales01', passWord: 'quillon123' });
   expect(screen.getByText('登录成功')).toBeTruthy();
   expect(navigation.replace).not.toHaveBeenCalled();
-  await advance(700);
+  await settle(700);
   expect(navigation.replace).toHaveBeenCalledWith('/navigationBar');
 });
 

@@ -1,22 +1,16 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
+
+import { indicatorStyles, useLoopingProgress } from '../../components/loopingProgress';
 
 const BALLS = 3;
 
 /** Three balls growing and shrinking one after another. */
 export function BallPulse({ size = 80, color = '#FFFFFF' }: { size?: number; color?: string }) {
-  const progress = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useLoopingProgress(900);
 
   const ball = size / 4;
   return (
-    <View style={[styles.row, { width: size, height: size }]} testID="splash.loading.indicator">
+    <View style={[indicatorStyles.row, { width: size, height: size }]} testID="splash.loading.indicator">
       {Array.from({ length: BALLS }, (_, i) => {
         const start = i * 0.2;
         const scale = progress.interpolate({
@@ -34,5 +28,3 @@ export function BallPulse({ size = 80, color = '#FFFFFF' }: { size?: number; col
     </View>
   );
 }
-
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' } });

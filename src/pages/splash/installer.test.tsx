@@ -45,6 +45,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 
 import { startUpdate } from './installer';
 import { UPDATE_FILE_NAME, type UpdateSettings } from './updateFlow';
+import { settle } from '../../testing/settle';
 /* eslint-enable import/first */
 
 const settings = (versionCode: number): UpdateSettings => ({
@@ -56,12 +57,6 @@ const settings = (versionCode: number): UpdateSettings => ({
   size: '25.3M',
   forced: true,
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    jest.advanceTimersByTime(200);
-  });
 
 afterEach(() => jest.useRealTimers());
 beforeEach(() => {
@@ -83,11 +78,11 @@ it('says the app is up to date when the offered version is not newer', async () 
 it('a newer version: the forced dialog, then the system installer once the download is complete', async () => {
   render(<DialogHost />);
   await act(() => startUpdate(settings(105), jest.fn()));
-  await settle();
+  await settle(200);
   expect(dialogStore.stack[0].barrierDismissible).toBe(false);
   expect(screen.getByText('发现新版本 v1.0.5')).toBeTruthy();
   fireEvent.press(screen.getByTestId('update.start'));
-  await settle();
+  await settle(200);
   expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
     data: 'content://cache/quillon-update.apk',
     flags: 1,
@@ -101,9 +96,9 @@ it('a broken download deletes the partial file, closes the dialog and reports th
   const failed = jest.fn();
   render(<DialogHost />);
   await act(() => startUpdate(settings(105), failed));
-  await settle();
+  await settle(200);
   fireEvent.press(screen.getByTestId('update.start'));
-  await settle();
+  await settle(200);
   expect(failed).toHaveBeenCalledTimes(1);
   expect(disk.exists).toBe(false);
   expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();

@@ -22,6 +22,7 @@ import {
   type UpdateEnv,
 } from './logic';
 import type { UpdateSettings } from './updateFlow';
+import { drainPromises } from '../../testing/settle';
 /* eslint-enable import/first */
 
 const checkVersion = UserInterface.checkVersion as jest.Mock;
@@ -55,10 +56,6 @@ const answer = (over: Record<string, unknown> = {}) => ({
   createdTime: '2024-01-01 00:00:00',
   ...over,
 });
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -105,7 +102,7 @@ describe('checkUpdate', () => {
     checkVersion.mockResolvedValue(answer({ versionNumber: '105' }));
     const env = fakeEnv('android');
     await checkUpdate(env);
-    await settle();
+    await drainPromises();
     expect(env.installed).toEqual([
       expect.objectContaining({
         versionCode: 105,
@@ -123,7 +120,7 @@ describe('checkUpdate', () => {
     const env = fakeEnv('android');
     env.startInstaller = (_settings, onFailure) => onFailure(new Error('no space'));
     await checkUpdate(env);
-    await settle();
+    await drainPromises();
     expect(noticeStore.current).toMatchObject({ kind: 'info', text: '安装程序错误，请重启应用后再尝试版本更新！' });
   });
 
@@ -131,7 +128,7 @@ describe('checkUpdate', () => {
     checkVersion.mockResolvedValue(answer({ versionNumber: '104' }));
     const env = fakeEnv('ios', '103');
     await checkUpdate(env);
-    await settle();
+    await drainPromises();
     expect(dialogStore.stack).toHaveLength(1);
     expect(snackBarStore.current).toBeNull();
   });
@@ -139,7 +136,7 @@ describe('checkUpdate', () => {
   it.each(['104', '110'])('on iOS with installed build %s against 104 says it is the newest', async (build) => {
     checkVersion.mockResolvedValue(answer({ versionNumber: '104' }));
     await checkUpdate(fakeEnv('ios', build));
-    await settle();
+    await drainPromises();
     expect(dialogStore.stack).toHaveLength(0);
     expect(snackBarStore.current?.text).toBe('当前已是最新版！');
   });
@@ -148,7 +145,7 @@ describe('checkUpdate', () => {
     checkVersion.mockResolvedValue(answer({ versionNumber: 104 }));
     const env = fakeEnv(os);
     await checkUpdate(env);
-    await settle();
+    await drainPromises();
     expect(env.installed).toHaveLength(0);
     expect(dialogStore.stack).toHaveLength(0);
     expect(snackBarStore.current).toBeNull();
@@ -159,7 +156,7 @@ describe('checkUpdate', () => {
     checkVersion.mockResolvedValue(answer({ versionNumber: '999' }));
     const env = fakeEnv('web');
     await checkUpdate(env);
-    await settle();
+    await drainPromises();
     expect(env.installed).toHaveLength(0);
     expect(dialogStore.stack).toHaveLength(0);
     expect(snackBarStore.current).toBeNull();
@@ -169,7 +166,7 @@ describe('checkUpdate', () => {
     checkVersion.mockRejectedValue(new Error('ServiceError'));
     const env = fakeEnv('ios');
     await checkUpdate(env);
-    await settle();
+    await drainPromises();
     expect(dialogStore.stack).toHaveLength(0);
     expect(snackBarStore.current).toBeNull();
   });
@@ -198,7 +195,7 @@ describe('the consent answers', () => {
 
   it('accepting remembers the first start as JSON text and opens the login screen', async () => {
     new SplashLogic().accept();
-    await settle();
+    await drainPromises();
     expect(await LocalStorage.get('firstStart')).toBe('"yes"');
     expect(navigation.replace).toHaveBeenCalledWith('/login');
   });

@@ -18,6 +18,7 @@ import { openPrivacyPage } from '../userCenter/privacyPage';
 import { exitApp } from './exitApp';
 import { checkUpdate, SplashLogic, type UpdateEnv } from './logic';
 import { SplashPage } from './view';
+import { settle } from '../../testing/settle';
 /* eslint-enable import/first */
 
 function renderSplash() {
@@ -30,13 +31,6 @@ function renderSplash() {
     </>,
   );
 }
-
-const flush = (ms = 0) =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    jest.advanceTimersByTime(ms);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -51,13 +45,13 @@ afterEach(() => jest.useRealTimers());
 it('first start: loading, the consent about 1 s later, and the version check at 2.5 s', async () => {
   renderSplash();
   expect(screen.getByText('正在努力加载中！')).toBeTruthy();
-  await flush(900);
+  await settle(900);
   expect(screen.queryByText('请阅读隐私政策')).toBeNull();
-  await flush(150);
+  await settle(150);
   expect(screen.getByText('请阅读隐私政策')).toBeTruthy();
   expect(screen.getByText(/^欢迎使用Quillon商户助手，在您使用本产品之前，请务必仔细阅读并理解/)).toBeTruthy();
   expect(UserInterface.checkVersion).not.toHaveBeenCalled();
-  await flush(1500);
+  await settle(1500);
   expect(UserInterface.checkVersion).toHaveBeenCalledTimes(1);
 });
 
@@ -79,13 +73,13 @@ it('"拒绝" then "取消" returns to the consent; "立即退出" ends the progr
   userInfoController.setShowPrivacy(true);
   renderSplash();
   fireEvent.press(screen.getByText('拒绝'));
-  await flush(200);
+  await settle(200);
   expect(screen.getByText('如果您拒绝同意隐私政策，您将无法使用app')).toBeTruthy();
   fireEvent.press(screen.getByTestId('alertWidget.cancel'));
   expect(screen.queryByText('立即退出')).toBeNull();
   expect(screen.getByText('我已阅读，并同意')).toBeTruthy();
   fireEvent.press(screen.getByText('拒绝'));
-  await flush(200);
+  await settle(200);
   fireEvent.press(screen.getByText('立即退出'));
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(dialogStore.stack).toHaveLength(0);
@@ -95,7 +89,7 @@ it('"我已阅读，并同意" opens the login screen and is remembered', async 
   userInfoController.setShowPrivacy(true);
   renderSplash();
   fireEvent.press(screen.getByText('我已阅读，并同意'));
-  await flush();
+  await settle(0);
   expect(navigation.replace).toHaveBeenCalledWith('/login');
   expect(await LocalStorage.get('firstStart')).toBe('"yes"');
 });
@@ -111,7 +105,7 @@ it('the iOS upgrade prompt opens the store page for the app identifier', async (
   };
   render(<DialogHost />);
   await act(() => checkUpdate(env));
-  await flush(200);
+  await settle(200);
   expect(screen.getByText('升级提示')).toBeTruthy();
   expect(screen.getByText('当前已有新版本是否前去升级？')).toBeTruthy();
   fireEvent.press(screen.getByText('立即升级'));

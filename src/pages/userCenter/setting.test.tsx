@@ -15,6 +15,10 @@ jest.mock('../splash/logic', () => ({}));
 import { UserInterface } from '../../api/serviceApi';
 import { navigation } from '../../utils/navigation';
 import { Setting } from './setting';
+import { settle } from '../../testing/settle';
+
+/** Lets pending promises settle and the dialog animations run (well inside the snack bar's 2 s). */
+const flush = () => settle(300);
 /* eslint-enable import/first */
 
 const cancle = UserInterface.cancle as jest.Mock;
@@ -28,13 +32,6 @@ async function loggedIn() {
   await LocalStorage.save('switchStore', 'SLV');
   await LocalStorage.save('firstStart', 'yes');
 }
-
-/** Lets pending promises settle and the dialog animations run, inside act. */
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    jest.advanceTimersByTime(300); // the dialog's entrance, well inside the snack bar's 2 s
-  });
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -12,6 +12,7 @@ import { Global } from '@/global';
 
 import { ClientTradeLogic } from './logic';
 import { openAddDialog } from './tradeDialogs';
+import { settle } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
   UserInterface: { getClientList: jest.fn(), getClientGoodsDetail: jest.fn(), submitClientTrade: jest.fn() },
@@ -36,11 +37,6 @@ function held(mock: unknown): Pending[] {
   return calls;
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-
 const customer = (khdm: string, extra: Body = {}) => ({ khdm, khmc: `客户${khdm}`, wshdds: 0, ...extra });
 const goods = (spdm: string, extra: Body = {}) => ({ spdm, spmcgg: `阿莫西林胶囊${spdm}`, jldm: '盒', kcsl: 10, ckjg: 2.5, ...extra });
 const page = (...rows: Body[]) => ({ data: rows, page: 1, pageSize: 20 });
@@ -60,10 +56,10 @@ function start(): ClientTradeLogic {
 async function withGoods(...rows: Body[]): Promise<void> {
   start();
   customers[0].resolve([customer('K1'), customer('K2')]);
-  await flush();
+  await settle();
   act(() => logic.pickCustomer('K1'));
   goodsCalls[0].resolve(page(...rows));
-  await flush();
+  await settle();
 }
 
 const scrollToEnd = () => act(() => logic.setGoodsScroll({ offset: 1000, maxExtent: 1000 }));
@@ -97,11 +93,11 @@ describe('customers', () => {
     start();
     expect(customers[0].body).toEqual({ role: 'self', query: '' });
     customers[0].resolve([customer('K9')]);
-    await flush();
+    await settle();
     expect(goodsCalls.map((c) => c.body)).toEqual([{ page: 1, khdm: 'K9', query: '' }]);
 
     goodsCalls[0].resolve(page(goods('SP1')));
-    await flush();
+    await settle();
     expect(logic.customer).toEqual(customer('K9'));
     expect(logic.goodsList).toHaveLength(1);
     expect(dialogStore.stack).toHaveLength(0);
@@ -110,11 +106,11 @@ describe('customers', () => {
   it('does not select the lone customer that a search found', async () => {
     start();
     customers[0].resolve([customer('K1'), customer('K2')]);
-    await flush();
+    await settle();
     act(() => logic.setCustomerQuery('K2'));
     act(() => jest.advanceTimersByTime(800));
     customers[1].resolve([customer('K2')]);
-    await flush();
+    await settle();
     expect(goodsCalls).toHaveLength(0);
     expect(logic.customerList.map((c) => c.khdm)).toEqual(['K2']);
   });
@@ -122,7 +118,7 @@ describe('customers', () => {
   it('empties the list as the search changes and reloads once, 800 ms after the first change', async () => {
     start();
     customers[0].resolve([customer('K1'), customer('K2')]);
-    await flush();
+    await settle();
 
     act(() => logic.setCustomerQuery('张'));
     expect(logic.customerList).toHaveLength(0);
@@ -137,7 +133,7 @@ describe('customers', () => {
   it('shows "暂无更多客户！" in red when nothing is found and leaves the list empty', async () => {
     start();
     customers[0].resolve([]);
-    await flush();
+    await settle();
     expect(snackBarStore.current).toMatchObject({ text: '暂无更多客户！', color: ConfColor.red });
     expect(logic.customerList).toHaveLength(0);
   });
@@ -145,7 +141,7 @@ describe('customers', () => {
   it('the picker follows the list while open and its close icon clears the search', async () => {
     start();
     customers[0].resolve([customer('K1'), customer('K2')]);
-    await flush();
+    await settle();
     act(() => logic.setCustomerQuery('K'));
     act(() => void logic.getUserDialog());
     expect(screen.getByTestId('customerPicker.search').props.value).toBe('K');
@@ -153,7 +149,7 @@ describe('customers', () => {
 
     act(() => jest.advanceTimersByTime(800));
     customers[1].resolve([customer('K1'), customer('K3')]);
-    await flush();
+    await settle();
     expect(screen.getByTestId('customerPicker.row.K3')).toBeTruthy();
 
     press('customerPicker.search.suffix');
@@ -174,7 +170,7 @@ describe('picking a customer', () => {
   it('never picks a customer with expired certificates', async () => {
     start();
     customers[0].resolve([customer('K1'), customer('K2', { sxzjmc: '药品经营许可证' })]);
-    await flush();
+    await settle();
     act(() => void logic.getUserDialog());
     press('customerPicker.row.K2');
     press('customerPicker.row.K2');
@@ -205,7 +201,7 @@ describe('picking a customer', () => {
     act(() => logic.addShoppingCar(logic.goodsList[0]));
     scrollToEnd();
     goodsCalls[1].resolve(page(goods('SP3')));
-    await flush();
+    await settle();
     expect(logic.page).toBe(2);
 
     act(() => void logic.getUserDialog());
@@ -218,7 +214,7 @@ describe('picking a customer', () => {
     expect(dialogStore.stack).toHaveLength(0);
 
     goodsCalls[2].resolve(page(goods('SP9')));
-    await flush();
+    await settle();
     expect(logic.customer.khdm).toBe('K2');
   });
 });
@@ -232,7 +228,7 @@ describe('goods pages', () => {
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2]);
 
     goodsCalls[1].resolve(page(goods('SP2')));
-    await flush();
+    await settle();
     scrollAway();
     scrollToEnd();
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2, 3]);
@@ -243,7 +239,7 @@ describe('goods pages', () => {
     await withGoods(goods('SP1'));
     scrollToEnd();
     goodsCalls[1].resolve(page());
-    await flush();
+    await settle();
     expect(snackBarStore.current).toMatchObject({ text: '没有更多了！', color: ConfColor.red });
     expect(logic.goodsList).toHaveLength(1);
 
@@ -256,12 +252,12 @@ describe('goods pages', () => {
     await withGoods(goods('SP1'));
     scrollToEnd();
     goodsCalls[1].reject(new Error('连接超时'));
-    await flush();
+    await settle();
     scrollAway();
     scrollToEnd();
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2, 2]);
     goodsCalls[2].resolve(page(goods('SP2')));
-    await flush();
+    await settle();
     expect(logic.goodsList.map((g) => g.spdm)).toEqual(['SP1', 'SP2']);
   });
 
@@ -270,9 +266,9 @@ describe('goods pages', () => {
     scrollToEnd();
     act(() => logic.pickCustomer('K2'));
     goodsCalls[2].resolve(page(goods('B1')));
-    await flush();
+    await settle();
     goodsCalls[1].resolve(page(goods('A2')));
-    await flush();
+    await settle();
     expect(logic.goodsList.map((g) => g.spdm)).toEqual(['B1']);
     expect(logic.customer.khdm).toBe('K2');
   });
@@ -281,7 +277,7 @@ describe('goods pages', () => {
     await withGoods(goods('SP1'));
     scrollToEnd();
     goodsCalls[1].resolve(page(goods('SP2')));
-    await flush();
+    await settle();
 
     act(() => logic.setQuery('阿莫'));
     expect(logic.goodsList).toHaveLength(0);

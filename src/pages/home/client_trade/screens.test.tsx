@@ -13,6 +13,7 @@ import ClientTradeLayout from '../../../../app/navigationBar/clientTrade/_layout
 import { ClientTradeLogic } from './logic';
 import { TradeShoppingCart } from './tradeShoppingCart';
 import { ClientTradePage } from './view';
+import { settle } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
   UserInterface: { getClientList: jest.fn(), getClientGoodsDetail: jest.fn(), submitClientTrade: jest.fn() },
@@ -55,11 +56,6 @@ const routes = {
   'navigationBar/clientTrade/index': { default: ClientTradePage },
   'navigationBar/clientTrade/tradeShoppingCart': { default: TradeShoppingCart },
 };
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 
 async function openOrdering() {
   renderRouter(routes, { initialUrl: '/' });

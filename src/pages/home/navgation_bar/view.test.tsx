@@ -13,6 +13,7 @@ jest.mock('../../../api/serviceApi', () => ({ UserInterface: { getmobilefunc: je
 /* eslint-disable import/first -- the mock above must be in place first */
 import { UserInterface } from '../../../api/serviceApi';
 import { NavigationBarPage } from './view';
+import { settle } from '../../../testing/settle';
 /* eslint-enable import/first */
 
 const getmobilefunc = UserInterface.getmobilefunc as jest.Mock;
@@ -37,12 +38,6 @@ const routes = {
   'navigationBar/index': { default: NavigationBarPage },
   'navigationBar/clientTrade': () => <Text>customer ordering screen</Text>,
 };
-
-/** Lets the mocked calls' answers and the storage promises settle. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 
 beforeEach(() => {
   getmobilefunc.mockReset();
