@@ -360,3 +360,11 @@ export class HttpUtil {
     return Promise.reject(failure);
   };
 }
+
+/**
+ * A call that failed after `HttpUtil` told the user (its notice is shown): the only failures a
+ * controller may absorb. Anything else is our own fault and must reach the log and error boundary.
+ */
+export function isCallFailure(err: unknown): err is EnvelopeError | RequestFailure {
+  return err instanceof EnvelopeError || err instanceof RequestFailure;
+}

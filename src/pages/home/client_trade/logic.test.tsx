@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { EnvelopeError, ErrorModel, RequestFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
 import { FunAuthority, User } from '@/common/user/model';
 import { dialogStore } from '@/components/dialogs/dialogStore';
@@ -251,7 +252,7 @@ describe('goods pages', () => {
   it('asks again for a page whose request failed instead of skipping its rows', async () => {
     await withGoods(goods('SP1'));
     scrollToEnd();
-    goodsCalls[1].reject(new Error('连接超时'));
+    goodsCalls[1].reject(new RequestFailure('connectTimeout', new Error('timeout')));
     await settle();
     scrollAway();
     scrollToEnd();
@@ -438,9 +439,12 @@ describe('submit', () => {
   });
 
   it.each([
-    { name: 'the server is unreachable', failure: new Error('Network Error') },
-    { name: 'the answer times out', failure: Object.assign(new Error('timeout'), { code: 'ECONNABORTED' }) },
-    { name: 'the server refuses with a message', failure: { code: 500, msg: '库存不足', data: null } },
+    { name: 'the server is unreachable', failure: new RequestFailure('other', new Error('Network Error')) },
+    { name: 'the answer times out', failure: new RequestFailure('receiveTimeout', new Error('timeout')) },
+    {
+      name: 'the server refuses with a message',
+      failure: new EnvelopeError({ code: 500, msg: '库存不足', data: null }, ErrorModel.fromJson({ code: 500, msg: '库存不足' })),
+    },
   ])('keeps every line and quantity when $name, and the same cart submits again', async ({ failure }) => {
     await withCart();
     const before = logic.cartList.map((g) => ({ spdm: g.spdm, dhsl: g.dhsl, ckjg: g.ckjg }));

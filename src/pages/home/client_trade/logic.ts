@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
+import { isCallFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
 import { isJsonMap, type JsonMap } from '@/common/user/model';
 import { UserPick } from '@/components/customerPicker';
@@ -12,21 +13,12 @@ import { ConfColor } from '@/components/styles';
 import { TextHolder } from '@/components/textHolder';
 import { Global } from '@/global';
 import { BaseController } from '@/utils/baseController';
-import { listProbe } from '@/utils/listProbe';
+import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
 
 export type CustomerRecord = JsonMap;
-
-/** Scroll position of the goods list: how far it is scrolled and how far it can be. */
-export interface ScrollPosition {
-  offset: number;
-  maxExtent: number;
-}
-
-// Web scroll offsets are fractional; within this distance the list counts as scrolled to its end.
-const END_TOLERANCE = 1;
 
 /** Closes the dialog on top, never the screen: the dialogs' actions close themselves this way. */
 const closeDialog = (): void => void dialogStore.closeTop();
@@ -35,12 +27,9 @@ const rowsOf = (data: unknown): unknown[] => (isJsonMap(data) && Array.isArray(d
 
 /** Customer ordering: the customer, that customer's goods page by page, the cart and its submission. */
 export class ClientTradeLogic extends BaseController {
-  goodsScroll: ScrollPosition = { offset: 0, maxExtent: Number.POSITIVE_INFINITY };
   readonly customerList: CustomerRecord[] = [];
-  readonly goodsList: GoodsRecord[] = [];
   readonly cartList: GoodsRecord[] = [];
   customer: CustomerRecord = {};
-  page = 1;
   customerQuery = '';
   query = '';
   /** The text of the picker's search field; it starts as `customerQuery` each time the picker opens. */
@@ -49,38 +38,44 @@ export class ClientTradeLogic extends BaseController {
   readonly priceRight: boolean;
 
   /**
-   * Bumped whenever the goods list is emptied for a new customer or search: a page answering for an
-   * older list is dropped, so the list never mixes customers or searches.
+   * The goods of the chosen customer, page by page. Emptied for a new customer or search, so the
+   * list never mixes customers or searches.
    */
-  private listVersion = 0;
-  /** The list version whose page request is still out; the end of the list asks for one page at a time. */
-  private pageInFlight: number | null = null;
+  readonly goods: PagedRows<GoodsRecord>;
   /** The customer whose goods the list holds (or is loading), known before its first page answers. */
   private listKhdm: string | undefined;
+  /** The picker's record of the customer being loaded, kept from the moment of asking. */
+  private askedCustomer: CustomerRecord | undefined;
   private submitting = false;
 
   constructor() {
     super();
     this.priceRight = Global.globalUserInfo?.funAuthority?.canEditPrice ?? false;
-    makeObservable<ClientTradeLogic, 'resetGoods' | 'pageAnswered' | 'pageFailed' | 'pageEnded'>(this, {
-      goodsScroll: observableRef,
+    this.goods = new PagedRows<GoodsRecord>(this, {
+      fetch: (page) => {
+        ShowNotice.showLoading();
+        return UserInterface.getClientGoodsDetail({ page, khdm: this.listKhdm, query: this.query });
+      },
+      // Each record becomes observable (shallow) so that a quantity or price written through the goods
+      // list also redraws the cart that holds the same record.
+      rowsOf: (data) => rowsOf(data).filter(isJsonMap).map((r) => observable(r, undefined, { deep: false })),
+      onEmpty: () => CustomSnackBar('没有更多了！', { color: ConfColor.red }),
+      onSettled: () => this.pageEnded(),
+      canLoadMore: () => this.listKhdm !== undefined,
+    });
+    makeObservable<ClientTradeLogic, 'resetGoods' | 'pageEnded'>(this, {
       customerList: observableShallow,
-      goodsList: observableShallow,
       cartList: observableShallow,
       customer: observableRef,
-      page: observable,
       customerQuery: observable,
       query: observable,
       cartCodes: computed,
       totalPrice: computed,
-      atListEnd: computed,
-      setGoodsScroll: action,
       setQuery: action,
       setCustomerQuery: action,
       clearCustomerQuery: action,
       getShopList: action,
       getGoodsDetail: action,
-      getMore: action,
       pickCustomer: action,
       cleanCart: action,
       addShoppingCar: action,
@@ -91,23 +86,15 @@ export class ClientTradeLogic extends BaseController {
       clearCart: action,
       submit: action,
       resetGoods: action,
-      pageAnswered: action,
-      pageFailed: action,
       pageEnded: action,
     });
   }
 
   override onInit(): void {
     void this.getShopList();
-    this.watch(
-      () => this.atListEnd,
-      (atEnd) => {
-        if (atEnd) this.getMore();
-      },
-    );
     searchWait(this, () => this.customerQuery, 800, () => void this.getShopList());
     searchWait(this, () => this.query, 1000, () => {
-      this.page = 1;
+      this.goods.page = 1;
       if (this.listKhdm !== undefined) void this.getGoodsDetail(this.listKhdm);
     });
   }
@@ -126,13 +113,17 @@ export class ClientTradeLogic extends BaseController {
     return this.cartList.reduce((sum, g) => sum + (priceOf(g) ?? 0) * quantityOf(g), 0);
   }
 
-  get atListEnd(): boolean {
-    const { offset, maxExtent } = this.goodsScroll;
-    return this.goodsList.length > 0 && offset >= maxExtent - END_TOLERANCE;
+  get goodsList(): GoodsRecord[] {
+    return this.goods.rows;
+  }
+
+  /** The page of goods last asked for. */
+  get page(): number {
+    return this.goods.page;
   }
 
   setGoodsScroll(position: ScrollPosition): void {
-    this.goodsScroll = position;
+    this.goods.setScroll(position);
   }
 
   /** The app bar's search: a different text empties the list now, the reload follows after the wait. */
@@ -160,8 +151,9 @@ export class ClientTradeLogic extends BaseController {
     let data: unknown;
     try {
       data = await UserInterface.getClientList({ role: 'self', query: this.customerQuery });
-    } catch {
-      return;
+    } catch (err) {
+      if (isCallFailure(err)) return;
+      throw err;
     }
     if (this.disposed) return;
     runInAction(() => {
@@ -214,55 +206,22 @@ export class ClientTradeLogic extends BaseController {
     closeDialog();
   }
 
-  /** Loads page `page` of the goods of customer `khdm` and appends it to the goods list. */
-  async getGoodsDetail(khdm: string): Promise<void> {
-    const version = this.listVersion;
-    const page = this.page;
-    // Kept from the moment of asking: the picker's list may be reloaded before the answer arrives.
-    const asked = this.customerList.find((c) => c.khdm === khdm);
+  /** Loads the current page of the goods of customer `khdm` and appends it to the goods list. */
+  getGoodsDetail(khdm: string): Promise<void> {
     this.listKhdm = khdm;
-    this.pageInFlight = version;
-    ShowNotice.showLoading();
-    try {
-      const data = await UserInterface.getClientGoodsDetail({ page, khdm, query: this.query });
-      this.pageAnswered(version, data);
-    } catch {
-      this.pageFailed(version, page);
-    } finally {
-      this.pageEnded(version, khdm, asked);
-    }
+    this.askedCustomer = this.customerList.find((c) => c.khdm === khdm);
+    return this.goods.load();
   }
 
-  private pageAnswered(version: number, data: unknown): void {
-    if (this.disposed || version !== this.listVersion) return;
-    const rows = rowsOf(data).filter(isJsonMap);
-    if (rows.length === 0) {
-      CustomSnackBar('没有更多了！', { color: ConfColor.red });
-      return;
-    }
-    listProbe.appending(this.goodsList.length + rows.length);
-    // Shallow: the list holds the records themselves; each becomes observable so that a quantity or
-    // price written through the goods list also redraws the cart that holds the same record.
-    this.goodsList.push(...rows.map((r) => observable(r, undefined, { deep: false })));
-  }
-
-  /** A page that failed is asked for again at the next end of the list instead of being skipped. */
-  private pageFailed(version: number, page: number): void {
-    if (this.disposed || version !== this.listVersion) return;
-    if (page > 1 && this.page === page) this.page = page - 1;
-  }
-
-  private pageEnded(version: number, khdm: string, asked: CustomerRecord | undefined): void {
-    if (this.disposed || version !== this.listVersion) return;
-    this.pageInFlight = null;
-    const found = this.customerList.find((c) => c.khdm === khdm) ?? asked;
+  /** The chosen customer's record, once a page call for it ended; the picker's list may have been reloaded. */
+  private pageEnded(): void {
+    const khdm = this.listKhdm;
+    const found = this.customerList.find((c) => c.khdm === khdm) ?? this.askedCustomer;
     if (found) this.customer = { ...found };
   }
 
   getMore(): void {
-    if (this.listKhdm === undefined || this.pageInFlight === this.listVersion) return;
-    this.page += 1;
-    void this.getGoodsDetail(this.listKhdm);
+    this.goods.loadNext();
   }
 
   cleanCart(khdm: string): void {
@@ -354,8 +313,9 @@ export class ClientTradeLogic extends BaseController {
     }
     try {
       await UserInterface.submitClientTrade({ khdm: this.customer.khdm, value: lines });
-    } catch {
-      return;
+    } catch (err) {
+      if (isCallFailure(err)) return;
+      throw err;
     } finally {
       this.submitting = false;
     }
@@ -366,10 +326,6 @@ export class ClientTradeLogic extends BaseController {
 
   /** Empties the goods list for a new customer or search and starts again at page 1. */
   private resetGoods(): void {
-    this.goodsList.splice(0);
-    this.page = 1;
-    this.listVersion += 1;
-    this.pageInFlight = null;
-    this.goodsScroll = { offset: 0, maxExtent: Number.POSITIVE_INFINITY };
+    this.goods.reset();
   }
 }

@@ -1,15 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
 import { DragButton } from '@/components/dragButton';
 import { MedicalCard } from '@/components/medicalCard';
+import { PagedList } from '@/components/pagedList';
 import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
-import { listProbe } from '@/utils/listProbe';
 import { navigation } from '@/utils/navigation';
 
 import { shown, type GoodsRecord } from './goods';
@@ -61,29 +60,18 @@ const CustomerAction = observer(function CustomerAction({ logic }: { logic: Clie
 });
 
 const GoodsList = observer(function GoodsList({ logic }: { logic: ClientTradeLogic }) {
-  const rows = logic.goodsList.slice();
-  const count = rows.length;
-  useEffect(() => listProbe.committed(count), [count]);
-  if (count === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>暂无信息，请选择客户查询</Text>
-      </View>
-    );
-  }
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    logic.setGoodsScroll({ offset: contentOffset.y, maxExtent: contentSize.height - layoutMeasurement.height });
-  };
   return (
-    <FlatList
+    <PagedList
       testID="clientTrade.goods"
-      data={rows}
-      keyExtractor={(g, i) => `${String(g.spdm)}:${i}`}
-      renderItem={({ item }) => <GoodsRow g={item} logic={logic} />}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.listContent}
+      paged={logic.goods}
+      keyOf={(g, i) => `${String(g.spdm)}:${i}`}
+      renderRow={(g) => <GoodsRow g={g} logic={logic} />}
+      contentStyle={styles.listContent}
+      empty={
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无信息，请选择客户查询</Text>
+        </View>
+      }
     />
   );
 });
