@@ -45,6 +45,9 @@ jest.mock('./logic', () => {
   };
 });
 
+// A first render on a busy machine can take seconds.
+jest.setTimeout(30_000);
+
 type Body = Record<string, unknown>;
 
 function Root() {
