@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { AppBar } from '@/components/appBar';
 import { CheckBox } from '@/components/checkBox';
+import { CellText, TableDivider, TableHeader, TableRow } from '@/components/staffTable';
 import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { shownText } from '@/utils/text';
@@ -25,14 +26,17 @@ export function PersonRow({
   testID: string;
 }) {
   return (
-    <View style={styles.row} testID={testID}>
-      <View style={[styles.cell, { width: width * 0.4 }]}>
-        <Text style={styles.name}>{name}</Text>
-      </View>
-      <View style={[styles.cell, { width: width * 0.4 }]}>
-        <CheckBox testID={`${testID}.check`} label={`${name}是否授权`} checked={checked} onChange={onChange} />
-      </View>
-    </View>
+    <TableRow
+      testID={testID}
+      cells={[
+        { key: 'name', width: width * 0.4, content: <CellText>{name}</CellText> },
+        {
+          key: 'check',
+          width: width * 0.4,
+          content: <CheckBox testID={`${testID}.check`} label={`${name}是否授权`} checked={checked} onChange={onChange} />,
+        },
+      ]}
+    />
   );
 }
 
@@ -75,19 +79,20 @@ export const AuthorDetail = observer(function AuthorDetail({ logic }: { logic: A
         </View>
       ) : (
         <View style={styles.body}>
-          <View style={styles.header}>
-            <Text style={[styles.headerText, { width: width * 0.4 }]}>业务员</Text>
-            <Text style={[styles.headerText, { width: width * 0.4 }]}>是否授权</Text>
-          </View>
-          <View style={styles.divider} />
+          <TableHeader
+            columns={[
+              { label: '业务员', width: width * 0.4 },
+              { label: '是否授权', width: width * 0.4 },
+            ]}
+          />
           <FlatList
             testID={`${id}.persons`}
             style={{ height: height * 0.7, flexGrow: 0 }}
             data={persons}
             keyExtractor={(p, i) => `${shownText(p.rydm)}:${i}`}
             renderItem={({ item }) => <PersonItem person={item} logic={logic} width={width} />}
-            ItemSeparatorComponent={Divider}
-            ListFooterComponent={Divider}
+            ItemSeparatorComponent={TableDivider}
+            ListFooterComponent={TableDivider}
           />
           <Pressable
             testID={`${id}.save`}
@@ -105,10 +110,6 @@ export const AuthorDetail = observer(function AuthorDetail({ logic }: { logic: A
   );
 });
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 export function CustomerDetail() {
   return <AuthorDetail logic={useController(CustomerAuthorLogic)} />;
 }
@@ -122,12 +123,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: '#757575' },
-  header: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
-  headerText: { fontSize: 16, fontWeight: 'bold', color: ConfColor.blue, textAlign: 'center' },
-  divider: { height: 1, backgroundColor: ConfColor.black },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 48 },
-  cell: { alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 15, color: '#212121', textAlign: 'center' },
   save: { height: 50, alignSelf: 'stretch', backgroundColor: '#448AFF', alignItems: 'center', justifyContent: 'center' },
   saving: { opacity: 0.6 },
   saveText: { color: ConfColor.white, fontSize: 16 },

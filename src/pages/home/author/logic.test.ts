@@ -1,4 +1,4 @@
-import { EnvelopeError, ErrorModel, RequestFailure } from '@/api/httpUtil';
+import { RequestFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
 import { noticeStore } from '@/components/notice';
 import { snackBarStore } from '@/components/snackBar';
@@ -6,6 +6,7 @@ import { ConfColor } from '@/components/styles';
 import { navigation } from '@/utils/navigation';
 
 import { AuthorLogic, CustomerAuthorLogic, isAuthorised, SupplierAuthorLogic } from './logic';
+import { envelopeFailure, held, type Pending } from '../../../testing/heldCalls';
 import { drainPromises } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
@@ -20,28 +21,8 @@ jest.mock('@/api/serviceApi', () => ({
 }));
 
 type Body = Record<string, unknown>;
-interface Pending {
-  body: unknown;
-  resolve(data: unknown): void;
-  reject(err: unknown): void;
-}
 
-/** Every call waits until the test answers it, so the order of answers is the test's to choose. */
-function held(mock: unknown): Pending[] {
-  const calls: Pending[] = [];
-  (mock as jest.Mock).mockImplementation(
-    (body: unknown) =>
-      new Promise((resolve, reject) => {
-        calls.push({ body, resolve, reject });
-      }),
-  );
-  return calls;
-}
-
-const failure = () => {
-  const envelope = { code: 500, msg: '服务器错误', data: null };
-  return new EnvelopeError(envelope, ErrorModel.fromJson(envelope));
-};
+const failure = () => envelopeFailure(500, '服务器错误');
 const timeout = () => new RequestFailure('receiveTimeout', new Error('timeout'));
 
 interface Case {

@@ -1,12 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { EnvelopeError, ErrorModel } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
-import { dialogStore } from '@/components/dialogs/dialogStore';
-import { noticeStore } from '@/components/notice';
 import { snackBarStore } from '@/components/snackBar';
 import { navigation } from '@/utils/navigation';
 
@@ -14,7 +10,9 @@ import { CustomerDetail, SupplierDetail } from './detail';
 import { CustomerAuthorLayout, SupplierAuthorLayout } from './layout';
 import type { AuthorLogic } from './logic';
 import { CustomerAuthorPage, SupplierAuthorPage } from './view';
+import { envelopeFailure } from '../../../testing/heldCalls';
 import { settle } from '../../../testing/settle';
+import { resetHosts, TestRoot } from '../../../testing/testRoot';
 
 jest.mock('@/api/serviceApi', () => ({
   UserInterface: {
@@ -50,12 +48,8 @@ jest.setTimeout(30_000);
 
 type Body = Record<string, unknown>;
 
-function Root() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
-
 const routes = {
-  _layout: Root,
+  _layout: TestRoot,
   index: () => <Text>工作台</Text>,
   'navigationBar/customerAuthor/_layout': CustomerAuthorLayout,
   'navigationBar/customerAuthor/index': CustomerAuthorPage,
@@ -99,11 +93,7 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 afterEach(() => {
-  act(() => {
-    dialogStore.closeAll();
-    noticeStore.close();
-    snackBarStore.hide();
-  });
+  resetHosts();
   jest.useRealTimers();
   jest.clearAllMocks();
 });
@@ -189,8 +179,7 @@ describe.each(KINDS)('$name authorisation screens', (k) => {
     await openList();
     await openDetail('C1');
     press(`${k.id}.detail.person.P1.check`);
-    const envelope = { code: 500, msg: '保存失败', data: null };
-    jest.mocked(k.save as jest.Mock).mockRejectedValue(new EnvelopeError(envelope, ErrorModel.fromJson(envelope)));
+    jest.mocked(k.save as jest.Mock).mockRejectedValue(envelopeFailure(500, '保存失败'));
     press(`${k.id}.detail.save`);
     await settle();
     expect(screen.getByText('授权详情')).toBeTruthy();

@@ -1,41 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { EnvelopeError, ErrorModel } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
-import { dialogStore } from '@/components/dialogs/dialogStore';
 import { DialogHost } from '@/components/hosts';
 import { noticeStore } from '@/components/notice';
 import { snackBarStore } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
 
 import { ResignationCancelLogic } from './logic';
+import { envelopeFailure, held, type Pending } from '../../../testing/heldCalls';
 import { settle } from '../../../testing/settle';
+import { resetHosts } from '../../../testing/testRoot';
 
 jest.mock('@/api/serviceApi', () => ({
   UserInterface: { getPersonForManage: jest.fn(), setPersonForDepart: jest.fn() },
 }));
 
-interface Pending {
-  body: unknown;
-  resolve(data: unknown): void;
-  reject(err: unknown): void;
-}
-
-function held(mock: unknown): Pending[] {
-  const calls: Pending[] = [];
-  (mock as jest.Mock).mockImplementation(
-    (body: unknown) =>
-      new Promise((resolve, reject) => {
-        calls.push({ body, resolve, reject });
-      }),
-  );
-  return calls;
-}
-
-const failure = () => {
-  const envelope = { code: 404, msg: '人员不存在或已离职', data: null };
-  return new EnvelopeError(envelope, ErrorModel.fromJson(envelope));
-};
+const failure = () => envelopeFailure(404, '人员不存在或已离职');
 const person = (rydm: string) => ({ rydm, rymc: `员工${rydm}`, rylx: 'YWY' });
 const codes = () => logic.personList.map((p) => p.rydm);
 const snack = () => snackBarStore.current && { text: snackBarStore.current.text, color: snackBarStore.current.color };
@@ -69,11 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logic.dispose();
-  act(() => {
-    dialogStore.closeAll();
-    noticeStore.close();
-    snackBarStore.hide();
-  });
+  resetHosts();
   jest.useRealTimers();
   jest.clearAllMocks();
 });

@@ -1,17 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { UserInterface } from '@/api/serviceApi';
-import { dialogStore } from '@/components/dialogs/dialogStore';
-import { DialogHost } from '@/components/hosts';
-import { noticeStore } from '@/components/notice';
 import { snackBarStore } from '@/components/snackBar';
 import { navigation } from '@/utils/navigation';
 
 import { ResignationCancelLayout, ResignationCancelPage } from './view';
 import { settle } from '../../../testing/settle';
+import { resetHosts, TestRoot } from '../../../testing/testRoot';
 
 jest.mock('@/api/serviceApi', () => ({
   UserInterface: { getPersonForManage: jest.fn(), setPersonForDepart: jest.fn() },
@@ -20,17 +17,8 @@ jest.mock('@/api/serviceApi', () => ({
 // A first render on a busy machine can take seconds.
 jest.setTimeout(30_000);
 
-function Root() {
-  return (
-    <>
-      <Stack screenOptions={{ headerShown: false }} />
-      <DialogHost />
-    </>
-  );
-}
-
 const routes = {
-  _layout: Root,
+  _layout: TestRoot,
   index: () => <Text>工作台</Text>,
   'navigationBar/resignationCancel/_layout': ResignationCancelLayout,
   'navigationBar/resignationCancel/index': { default: ResignationCancelPage },
@@ -45,11 +33,7 @@ async function openStaff(persons: unknown) {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  act(() => {
-    dialogStore.closeAll();
-    noticeStore.close();
-    snackBarStore.hide();
-  });
+  resetHosts();
   jest.useRealTimers();
   jest.clearAllMocks();
 });

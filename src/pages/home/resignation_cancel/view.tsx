@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { AppBar } from '@/components/appBar';
 import { PagedList } from '@/components/pagedList';
+import { CellText, TableDivider, TableHeader, TableRow } from '@/components/staffTable';
 import { ConfColor } from '@/components/styles';
 import { routeScreenOptions } from '@/routes/screenOptions';
 import { ControllerScope, useController } from '@/utils/controller';
@@ -15,23 +16,27 @@ import { ResignationCancelLogic } from './logic';
 export function StaffRow({ name, onDepart, width, testID }: { name: string; onDepart: () => void; width: number; testID: string }) {
   return (
     <View testID={testID}>
-      <View style={styles.row}>
-        <View style={[styles.cell, { width: width * 0.4 }]}>
-          <Text style={styles.name}>{name}</Text>
-        </View>
-        <View style={[styles.cell, { width: width * 0.2 }]}>
-          <Pressable
-            testID={`${testID}.depart`}
-            accessibilityRole="button"
-            accessibilityLabel={`${name}离职`}
-            style={styles.depart}
-            onPress={onDepart}
-          >
-            <Text style={styles.departText}>离职</Text>
-          </Pressable>
-        </View>
-      </View>
-      <View style={styles.divider} />
+      <TableRow
+        cells={[
+          { key: 'name', width: width * 0.4, content: <CellText>{name}</CellText> },
+          {
+            key: 'depart',
+            width: width * 0.2,
+            content: (
+              <Pressable
+                testID={`${testID}.depart`}
+                accessibilityRole="button"
+                accessibilityLabel={`${name}离职`}
+                style={styles.depart}
+                onPress={onDepart}
+              >
+                <Text style={styles.departText}>离职</Text>
+              </Pressable>
+            ),
+          },
+        ]}
+      />
+      <TableDivider />
     </View>
   );
 }
@@ -45,13 +50,12 @@ export const ResignationCancelPage = observer(function ResignationCancelPage() {
     <View style={styles.screen}>
       <AppBar testID="resignationCancel.appBar" title="人员信息管理" />
       {shown ? (
-        <>
-          <View style={styles.header}>
-            <Text style={[styles.headerText, { width: width * 0.4 }]}>人员名称</Text>
-            <Text style={[styles.headerText, { width: width * 0.2 }]}>操作</Text>
-          </View>
-          <View style={styles.divider} />
-        </>
+        <TableHeader
+          columns={[
+            { label: '人员名称', width: width * 0.4 },
+            { label: '操作', width: width * 0.2 },
+          ]}
+        />
       ) : null}
       <View style={shown ? { height: height * 0.7 } : styles.fill}>
         <PagedList
@@ -89,12 +93,6 @@ export function ResignationCancelLayout() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ConfColor.white },
   fill: { flex: 1 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
-  headerText: { fontSize: 16, fontWeight: 'bold', color: ConfColor.blue, textAlign: 'center' },
-  divider: { height: 1, backgroundColor: ConfColor.black },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 52 },
-  cell: { alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 15, color: '#212121', textAlign: 'center' },
   depart: {
     minWidth: 56,
     minHeight: 44,
