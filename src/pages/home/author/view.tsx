@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, color: '#212121' },
   subtitle: { fontSize: 14, color: '#757575', marginTop: 4 },
   trailing: { alignItems: 'center' },
-  badge: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  // 22 wide; a count of several digits widens it instead of spilling out.
+  badge: { minWidth: 22, height: 22, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: ConfColor.white, fontSize: 14 },
   detailButton: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   detailText: { color: ConfColor.blue, fontSize: 14, marginLeft: 2 },
