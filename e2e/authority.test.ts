@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, apiLogin, DEMO_PASSWORD, loginAs, openPhone, screenshot, systemForJourneys } from './harness';
+import { api, apiLogin, DEMO_PASSWORD, loginAs, openPhone, screenshot, systemForJourneys, tokenOf } from './harness';
 
 const sys = systemForJourneys();
 
@@ -61,7 +61,7 @@ async function openTile(page: Page, tile: string, route: RegExp): Promise<void> 
 
 /** The person records the server holds for the record, asked with the page's own session. */
 async function storedPersons(page: Page, kind: Kind): Promise<Row[]> {
-  const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('secure:userInfo') ?? '{}').token as string);
+  const token = await tokenOf(page);
   const env = await api<Row[]>(sys.url, 'SLV', kind.persons, { [kind.key]: kind.code }, token);
   assert.equal(env.code, 200, env.msg);
   return env.data;
