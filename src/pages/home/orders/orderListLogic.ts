@@ -10,6 +10,7 @@ import { CustomSnackBar } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
 import { TextHolder } from '@/components/textHolder';
 import { BaseController } from '@/utils/baseController';
+import { fetchCustomers } from '@/utils/customers';
 import { navigation } from '@/utils/navigation';
 import { PagedRows } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
@@ -135,28 +136,14 @@ export abstract class OrderListLogic extends BaseController {
 
   async getshopList(): Promise<void> {
     this.customerList.splice(0);
-    ShowNotice.showLoading();
     const query = this.query;
-    let data: unknown;
-    try {
-      data = await UserInterface.getClientList({ role: this.kind.role, query });
-    } catch (err) {
-      if (isCallFailure(err)) return;
-      throw err;
-    }
-    if (this.disposed) return;
+    const list = await fetchCustomers(this.kind.role, query);
+    if (list === undefined || this.disposed) return;
     runInAction(() => {
-      const list = Array.isArray(data) ? data.filter(isJsonMap) : [];
       if (query === '') this.customerCount = list.length;
-      if (list.length === 1 && this.query === '') {
-        // The only customer is selected without asking, as a pick would.
-        this.customerList.splice(0, this.customerList.length, ...list);
-        this.selectCustomer(String(list[0].khdm));
-      } else if (list.length === 0) {
-        CustomSnackBar('暂无更多客户！', { color: ConfColor.red });
-      } else {
-        this.customerList.splice(0, this.customerList.length, ...list);
-      }
+      this.customerList.splice(0, this.customerList.length, ...list);
+      // The only customer is selected without asking, as a pick would.
+      if (list.length === 1 && this.query === '') this.selectCustomer(String(list[0].khdm));
     });
   }
 

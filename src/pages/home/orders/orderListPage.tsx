@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
+import { CustomerMenu } from '@/components/customerMenu';
 import { PagedList } from '@/components/pagedList';
 import { ConfColor } from '@/components/styles';
 
@@ -22,24 +22,6 @@ export function OrderListTitle({ title, customer, testID }: { title: string; cus
         </Text>
       )}
     </View>
-  );
-}
-
-/** The app bar's way to the customer picker, or the note that there is no other customer to choose. */
-export function CustomerMenu({ enabled, onOpen, testID }: { enabled: boolean; onOpen: () => void; testID: string }) {
-  if (!enabled) {
-    return (
-      <View style={styles.noOther}>
-        <Text style={styles.noOtherText} numberOfLines={1}>
-          暂无其他供货商
-        </Text>
-      </View>
-    );
-  }
-  return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="选择客户" onPress={onOpen} style={styles.menu}>
-      <MaterialIcons name="menu" size={24} color={ConfColor.white} />
-    </Pressable>
   );
 }
 
@@ -101,9 +83,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
   titleText: { color: ConfColor.white, fontSize: 20, fontWeight: '500' },
   subtitle: { color: ConfColor.white, fontSize: 12 },
-  menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  noOther: { width: 80, height: 20, alignItems: 'center', justifyContent: 'center' },
-  noOtherText: { fontSize: 10, color: ConfColor.white },
   listContent: { paddingVertical: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: '#757575' },
