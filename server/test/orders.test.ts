@@ -36,10 +36,10 @@ async function firstUnreviewed(): Promise<Row> {
   return open;
 }
 
-/** Placement time descending, the order number descending within the same second. */
+/** Most recent first: order numbers are given out in the order of placing. */
 function assertMostRecentFirst(orders: Row[]): void {
-  const keys = orders.map((o) => `${String(o.dhrq)}|${String(o.dhdh).padStart(12, '0')}`);
-  assert.deepEqual(keys, [...keys].sort().reverse());
+  const numbers = orders.map((o) => Number(o.dhdh));
+  assert.deepEqual(numbers, [...numbers].sort((a, b) => b - a));
 }
 
 async function allPages(path: string, khdm: string, token: string): Promise<Row[]> {

@@ -14,12 +14,12 @@ export interface OrderRow {
   shtgbz: string | null;
 }
 
-/** One page of a customer's orders, most recent first; the order number breaks ties within a second. */
+/** One page of a customer's orders, most recent first: order numbers are given out in the order of placing. */
 export function customerOrders(db: Database.Database, khdm: string, limit: number, offset: number): unknown[] {
   return stmt(
     db,
     `SELECT ${ORDER_COLUMNS} FROM orders o JOIN customers c ON c.khdm = o.khdm
-     WHERE o.khdm = ? ORDER BY o.dhrq DESC, o.dhdh DESC LIMIT ? OFFSET ?`,
+     WHERE o.khdm = ? ORDER BY o.dhdh DESC LIMIT ? OFFSET ?`,
   ).all(khdm, limit, offset);
 }
 

@@ -135,7 +135,6 @@ CREATE TABLE orders (
   zfbz TEXT NOT NULL DEFAULT 'N'
 );
 CREATE INDEX orders_customer ON orders(khdm, dhdh);
-CREATE INDEX orders_customer_recent ON orders(khdm, dhrq, dhdh);
 CREATE INDEX orders_unreviewed ON orders(khdm, dhdh) WHERE shtgbz IS NULL;
 
 CREATE TABLE order_lines (
