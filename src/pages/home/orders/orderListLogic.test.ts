@@ -9,6 +9,7 @@ import { navigation } from '@/utils/navigation';
 import { OrderCheckLogic } from '../order_check/logic';
 import { OrderHistoryLogic } from '../order_history/logic';
 import type { OrderListLogic } from './orderListLogic';
+import { held, type HeldCall } from '../../../testing/heldCalls';
 import { drainPromises } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
@@ -24,23 +25,6 @@ jest.mock('@/api/serviceApi', () => ({
 jest.mock('@/utils/navigation', () => ({ navigation: { open: jest.fn(), back: jest.fn() } }));
 
 type Body = Record<string, unknown>;
-interface Pending {
-  body: Body;
-  resolve(data: unknown): void;
-  reject(err: unknown): void;
-}
-
-/** Every call waits until the test answers it, so the order of answers is the test's to choose. */
-function held(mock: unknown): Pending[] {
-  const calls: Pending[] = [];
-  (mock as jest.Mock).mockImplementation(
-    (body: Body) =>
-      new Promise((resolve, reject) => {
-        calls.push({ body, resolve, reject });
-      }),
-  );
-  return calls;
-}
 
 const failure = new RequestFailure('other', new Error('Network Error'));
 const refused = new EnvelopeError({ code: 409, msg: '该订单已审核，不能重复审核', data: null }, ErrorModel.fromJson({ code: 409, msg: '该订单已审核，不能重复审核' }));
@@ -74,9 +58,9 @@ const KINDS: Kind[] = [
   },
 ];
 
-let customers: Pending[];
-let pages: Pending[];
-let details: Pending[];
+let customers: HeldCall[];
+let pages: HeldCall[];
+let details: HeldCall[];
 let logic: OrderListLogic;
 
 function start(kind: Kind): OrderListLogic {

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { UserInterface } from '@/api/serviceApi';
 import { dialogStore } from '@/components/dialogs/dialogStore';
-import { DialogHost } from '@/components/hosts';
 import { noticeStore } from '@/components/notice';
 import { snackBarStore } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
@@ -19,6 +17,7 @@ import { OrderCheckPage } from '../order_check/view';
 import { HistoryDetail } from '../order_history/historyDetail';
 import { OrderHistoryPage } from '../order_history/view';
 import { STATUS_ORANGE } from './orderCard';
+import { rootRoutes } from '../../../testing/routerRoot';
 import { settle } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
@@ -68,18 +67,9 @@ function serve(customers: Body[], orders: Body[]) {
   jest.mocked(UserInterface.getOrderList).mockResolvedValue({ data: orders });
 }
 
-function Root() {
-  return (
-    <>
-      <Stack screenOptions={{ headerShown: false }} />
-      <DialogHost />
-    </>
-  );
-}
 
 const routes = {
-  _layout: Root,
-  index: () => <Text>工作台</Text>,
+  ...rootRoutes,
   'navigationBar/orderCheck/_layout': OrderCheckLayout,
   'navigationBar/orderCheck/index': { default: OrderCheckPage },
   'navigationBar/orderCheck/orderCheckDetail': { default: CheckDetail },
