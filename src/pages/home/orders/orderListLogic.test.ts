@@ -222,6 +222,21 @@ describe.each(KINDS)('$name', (kind) => {
     expect(logic.hasOtherCustomers).toBe(true);
   });
 
+  it('shows only the answer of the latest customer request', async () => {
+    start(kind);
+    logic.setQuery('张');
+    jest.advanceTimersByTime(800);
+    void logic.getshopList();
+    customers[2].resolve([customer('K1'), customer('K2')]);
+    await settle();
+    customers[1].resolve([customer('K7')]);
+    customers[0].resolve([customer('K9')]);
+    await settle();
+    expect(customers.map((c) => c.body.query)).toEqual(['', '张', '张']);
+    expect(logic.customerList.map((c) => c.khdm)).toEqual(['K1', 'K2']);
+    expect(pages).toHaveLength(0);
+  });
+
   it('a text equal to the current one once trimmed changes nothing', async () => {
     start(kind);
     customers[0].resolve([customer('K1'), customer('K2')]);

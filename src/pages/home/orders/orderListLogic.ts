@@ -69,6 +69,7 @@ export abstract class OrderListLogic extends BaseController {
   /** Orders whose decision or deletion is on its way; a second tap sends nothing. */
   private readonly settling = new Set<unknown>();
   private detailSeq = 0;
+  private customerSeq = 0;
 
   protected constructor(protected readonly kind: OrderListKind) {
     super();
@@ -137,8 +138,10 @@ export abstract class OrderListLogic extends BaseController {
   async getshopList(): Promise<void> {
     this.customerList.splice(0);
     const query = this.query;
+    const seq = ++this.customerSeq;
     const list = await fetchCustomers(this.kind.role, query);
-    if (list === undefined || this.disposed) return;
+    // An answer overtaken by a later request (another search, the menu button) is not shown.
+    if (list === undefined || this.disposed || seq !== this.customerSeq) return;
     runInAction(() => {
       if (query === '') this.customerCount = list.length;
       this.customerList.splice(0, this.customerList.length, ...list);
