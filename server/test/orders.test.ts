@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { PASSWORD, startServer, type Row } from './helpers';
 
-const { slv, dataDir } = await startServer();
+const { slv, tlv, dataDir } = await startServer();
 const t = { sales: '', manager: '', solo: '' };
 let soloKhdm = '';
 let managerName = '';
@@ -128,6 +128,20 @@ describe('order review', () => {
       const answer = await slv.post(path, body, t.solo);
       assert.deepEqual([answer.code, answer.data], [403, null], path);
     }
+  });
+
+  it("never reaches another organisation's order", async () => {
+    const [customer] = await slv.ok<Row[]>('/getposkhdm', { role: 'self' }, t.sales);
+    const goods = await slv.rows('/getspkcbykhyh', { page: 1, khdm: customer.khdm }, t.sales);
+    const priced = goods.find((g) => typeof g.ckjg === 'number') as Row;
+    const { dhdh } = await slv.ok<{ dhdh: number }>('/savecustomerdemand', { khdm: customer.khdm, value: [{ spdm: priced.spdm, dhsl: 1 }] }, t.sales);
+    const tlvManager = await tlv.login('manager01');
+    const inTlv = await tlv.post('/customerdemandverify', { dhdh, shtgbz: 'Y' }, tlvManager);
+    assert.deepEqual([inTlv.code, inTlv.msg], [404, '订单不存在']);
+    // A session of one organisation is no session in the other.
+    assert.equal((await slv.post('/customerdemandverify', { dhdh, shtgbz: 'Y' }, tlvManager)).code, 400);
+    const [order] = await slv.rows('/getkhdhlistverify', { khdm: customer.khdm, page: 1 }, t.manager);
+    assert.deepEqual([order.dhdh, order.shtgbz], [dhdh, null]);
   });
 
   it('answers 404 for an order that does not exist', async () => {
