@@ -15,6 +15,6 @@ export class OrderCheckLogic extends OrderListLogic {
 
   /** Approves ("Y") or rejects ("N") order `dhdh`; no loading overlay, the dialog stays up meanwhile. */
   checkResult(dhdh: unknown, shtgbz: 'Y' | 'N'): Promise<void> {
-    return this.settleOrder(dhdh, () => UserInterface.customerdemandverify({ dhdh, shtgbz }), '审核完成！');
+    return this.settleOrder(dhdh, () => UserInterface.customerdemandverify({ dhdh, shtgbz }), '审核完成！', { deleted: false });
   }
 }

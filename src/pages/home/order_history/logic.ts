@@ -15,6 +15,6 @@ export class OrderHistoryLogic extends OrderListLogic {
 
   /** Deletes order `dhdh`; no loading overlay, the dialog stays up meanwhile. */
   removeOrder(dhdh: unknown): Promise<void> {
-    return this.settleOrder(dhdh, () => UserInterface.removeOrder({ dhdh }), '删除成功！');
+    return this.settleOrder(dhdh, () => UserInterface.removeOrder({ dhdh }), '删除成功！', { deleted: true });
   }
 }

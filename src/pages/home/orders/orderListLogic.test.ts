@@ -364,6 +364,67 @@ describe('deciding and deleting', () => {
   });
 });
 
+describe('pages after an order left the list', () => {
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => order(from + i));
+
+  /** Pages 1 and 2 of 20 orders each shown, then order 5 decided or deleted. */
+  async function twoPagesThenDrop(kind: Kind, drop: () => Promise<void>, mock: unknown): Promise<void> {
+    await withOrders(kind, ...range(1, 20));
+    scrollToEnd();
+    pages[1].resolve(page(...range(21, 40)));
+    await settle();
+    const sent = held(mock);
+    const dropped = drop();
+    sent[0].resolve(null);
+    await dropped;
+    scrollAway();
+    scrollToEnd();
+  }
+
+  it('order centre: after a deletion the page that now holds the next order is asked for, and nothing is doubled', async () => {
+    await twoPagesThenDrop(KINDS[1], () => (logic as OrderHistoryLogic).removeOrder(5), UserInterface.removeOrder);
+    // On the server order 41 has moved up onto page 2.
+    expect(pages[2].body).toEqual({ khdm: 'K1', page: 2 });
+    pages[2].resolve(page(...range(22, 41)));
+    await settle();
+    expect(codes()).toEqual([...range(1, 4), ...range(6, 41)].map((o) => o.dhdh));
+    scrollAway();
+    scrollToEnd();
+    expect(pages[3].body).toEqual({ khdm: 'K1', page: 3 });
+  });
+
+  it('order centre: a deletion while a page is on its way counts once that page is in', async () => {
+    await withOrders(KINDS[1], ...range(1, 20));
+    scrollToEnd();
+    const sent = held(UserInterface.removeOrder);
+    const removed = (logic as OrderHistoryLogic).removeOrder(5);
+    sent[0].resolve(null);
+    await removed;
+    pages[1].resolve(page(...range(21, 40)));
+    await settle();
+    scrollAway();
+    scrollToEnd();
+    expect(pages[2].body).toEqual({ khdm: 'K1', page: 2 });
+  });
+
+  it('order review: a decided order stays on the server, so paging goes on at page 3', async () => {
+    await twoPagesThenDrop(KINDS[0], () => (logic as OrderCheckLogic).checkResult(5, 'Y'), UserInterface.customerdemandverify);
+    expect(pages[2].body).toEqual({ khdm: 'K1', page: 3 });
+    pages[2].resolve(page(...range(41, 45)));
+    await settle();
+    expect(codes()).toHaveLength(44);
+  });
+
+  it('a page holding only orders already listed says there are no more', async () => {
+    await withOrders(KINDS[1], ...range(1, 20));
+    scrollToEnd();
+    pages[1].resolve(page(...range(11, 20)));
+    await settle();
+    expect(codes()).toEqual(range(1, 20).map((o) => o.dhdh));
+    expect(snackBarStore.current).toMatchObject({ text: '暂无更多订单信息！' });
+  });
+});
+
 describe('emptying the search text', () => {
   async function searched(kind: Kind): Promise<void> {
     start(kind);

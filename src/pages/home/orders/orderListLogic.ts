@@ -69,6 +69,10 @@ export abstract class OrderListLogic extends BaseController {
   /** Orders whose decision or deletion is on its way; a second tap sends nothing. */
   private readonly settling = new Set<unknown>();
   private detailSeq = 0;
+  /** Rows of a full page, learnt from the first page. */
+  private pageSize: number | undefined;
+  /** Orders were deleted on the server since the counter was last set: the pages behind them moved up. */
+  private shifted = false;
   private customerSeq = 0;
 
   protected constructor(protected readonly kind: OrderListKind) {
@@ -78,12 +82,19 @@ export abstract class OrderListLogic extends BaseController {
         ShowNotice.showLoading();
         return kind.fetchPage({ khdm: this.listKhdm ?? '', page });
       },
-      rowsOf,
+      // An order already listed is not listed again (the server's pages move when orders come or go).
+      rowsOf: (data) => {
+        const listed = new Set(this.orders.rows.map((o) => o.dhdh));
+        return rowsOf(data).filter((o) => !listed.has(o.dhdh));
+      },
+      onAnswer: (_data, rows, page) => {
+        if (page === 1 && rows.length > 0) this.pageSize = rows.length;
+      },
       onEmpty: () => CustomSnackBar('暂无更多订单信息！', { color: ConfColor.red }),
       onSettled: () => this.pageEnded(),
       canLoadMore: () => this.listKhdm !== undefined,
     });
-    makeObservable<OrderListLogic, 'customerCount' | 'pageEnded' | 'dropOrder'>(this, {
+    makeObservable<OrderListLogic, 'customerCount' | 'pageEnded' | 'dropOrder' | 'realign'>(this, {
       customerList: observableShallow,
       customer: observableRef,
       detailList: observableShallow,
@@ -98,6 +109,7 @@ export abstract class OrderListLogic extends BaseController {
       getHistory: action,
       pageEnded: action,
       dropOrder: action,
+      realign: action,
     });
   }
 
@@ -170,6 +182,8 @@ export abstract class OrderListLogic extends BaseController {
   /** Empties the list and loads the first page of the customer's orders. */
   selectCustomer(khdm: string): void {
     this.orders.reset();
+    this.shifted = false;
+    this.pageSize = undefined;
     void this.getMore(khdm);
   }
 
@@ -212,7 +226,12 @@ export abstract class OrderListLogic extends BaseController {
    * has taken it, that dialog closes, every card of the order leaves and `done` is said; after a
    * failure the dialog stays open and the order stays listed.
    */
-  protected async settleOrder(dhdh: unknown, send: () => Promise<unknown>, done: string): Promise<void> {
+  protected async settleOrder(
+    dhdh: unknown,
+    send: () => Promise<unknown>,
+    done: string,
+    { deleted }: { deleted: boolean },
+  ): Promise<void> {
     if (this.settling.has(dhdh)) return;
     // The dialog whose button was pressed; closed by its id, so a dialog closed meanwhile takes nothing else with it.
     const dialog = dialogStore.stack.at(-1)?.id;
@@ -227,17 +246,34 @@ export abstract class OrderListLogic extends BaseController {
     }
     if (this.disposed) return;
     if (dialog !== undefined) dialogStore.close(dialog);
-    this.dropOrder(dhdh);
+    this.dropOrder(dhdh, deleted);
     CustomSnackBar(done);
   }
 
-  private dropOrder(dhdh: unknown): void {
+  private dropOrder(dhdh: unknown, deleted: boolean): void {
     const rows = this.orders.rows;
+    const before = rows.length;
     for (let i = rows.length - 1; i >= 0; i--) if (rows[i].dhdh === dhdh) rows.splice(i, 1);
+    // A reviewed order stays in the server's list; a deleted one does not, and moves every later order up.
+    if (deleted && rows.length < before) {
+      this.shifted = true;
+      this.realign();
+    }
+  }
+
+  /**
+   * After deletions the next page is the one that now holds the first order not listed yet, so that
+   * the order which moved onto the page already loaded is not skipped; the repeat is dropped.
+   */
+  private realign(): void {
+    if (!this.shifted || this.orders.loading || this.pageSize === undefined) return;
+    this.shifted = false;
+    this.orders.page = Math.floor(this.orders.rows.length / this.pageSize);
   }
 
   /** A page call for the list's customer ended: that customer's record is merged into `customer`. */
   private pageEnded(): void {
+    this.realign();
     const khdm = this.listKhdm;
     // The picker's list may have been emptied by a search meanwhile; the record taken at asking still names the customer.
     const found = this.customerList.find((c) => c.khdm === khdm) ?? this.askedCustomer;
