@@ -238,7 +238,7 @@ async function walkList(page: Page, screen: string): Promise<number[]> {
   return [...byPosition.entries()].sort((a, b) => a[0] - b[0]).map(([, dhdh]) => dhdh);
 }
 
-test('scrolling a long history loads pages 2 and 3; a page that failed once is asked for again', async () => {
+test('scrolling a long history loads pages 2 and 3; a page that failed once is asked for again; a deletion skips no order', async () => {
   const { pickable } = await demo();
   const khdm = pickable[3];
   await placeOrders(khdm, 45);
@@ -292,5 +292,27 @@ test('scrolling a long history loads pages 2 and 3; a page that failed once is a
   assert.ok(expected.length > 40);
   assert.deepEqual(await walkList(page, 'orderHistory'), expected, "every order once, in the server's order");
   assert.deepEqual(asked, [1, 2, 2, 3], 'the walk asked for nothing more');
+
+  // A deletion moves every later order up one place on the server: the next scroll asks for page 3
+  // again, which now holds the order that moved up from page 4, and lists nothing twice.
+  const gone = expected[5];
+  await list.evaluate((el) => void (el.scrollTop = 0));
+  await page.getByTestId(`orderHistory.card.${gone}.delete`).click();
+  await page.getByTestId('dialog.confirm.ok').click();
+  await page.getByText('删除成功！').waitFor();
+  const again = page.waitForResponse(
+    (r) => r.url().endsWith('/getkhdhlist') && r.status() === 200 && r.request().postDataJSON().page === 3,
+  );
+  await toEnd();
+  await again;
+  assert.deepEqual(asked, [1, 2, 2, 3, 3]);
+  const now: number[] = [];
+  for (let n = 1; n <= 3; n++) {
+    const answer = await api<{ data: Row[] }>(sys.url, 'SLV', '/getkhdhlist', { khdm, page: n }, token);
+    now.push(...answer.data.data.map((o) => Number(o.dhdh)));
+  }
+  assert.ok(!now.includes(gone));
+  await page.waitForFunction((last) => document.querySelector(`[data-testid="orderHistory.card.${last}"]`) !== null, now.at(-1));
+  assert.deepEqual(await walkList(page, 'orderHistory'), now, 'after the deletion: every order once, none skipped');
   await page.context().close();
 });
