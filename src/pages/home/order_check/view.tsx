@@ -6,9 +6,9 @@ import { ConfColor } from '@/components/styles';
 import { shown } from '@/pages/home/client_trade/goods';
 import { useController } from '@/utils/controller';
 
-import { isAbsent, OrderCard, OutlinedButton, StatusText } from '../orders/orderCard';
+import { OrderCard, OutlinedButton, StatusText } from '../orders/orderCard';
 import { OrderListScreen } from '../orders/orderListPage';
-import type { CustomerRecord, OrderRecord } from '../orders/orderListLogic';
+import { isAbsent, type CustomerRecord, type OrderRecord } from '../orders/orderListLogic';
 import { OrderCheckLogic } from './logic';
 
 /** The review prompt; its "确定" sends the decision and the dialog waits for the answer. */

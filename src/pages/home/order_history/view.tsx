@@ -5,9 +5,9 @@ import { ConfColor } from '@/components/styles';
 import { shown } from '@/pages/home/client_trade/goods';
 import { useController } from '@/utils/controller';
 
-import { isAbsent, OrderCard, OutlinedButton, STATUS_ORANGE, StatusText } from '../orders/orderCard';
+import { OrderCard, OutlinedButton, STATUS_ORANGE, StatusText } from '../orders/orderCard';
 import { OrderListScreen } from '../orders/orderListPage';
-import type { CustomerRecord, OrderRecord } from '../orders/orderListLogic';
+import { isAbsent, type CustomerRecord, type OrderRecord } from '../orders/orderListLogic';
 import { OrderHistoryLogic } from './logic';
 
 /** The deletion question; its "删除" sends the deletion and the dialog waits for the answer. */

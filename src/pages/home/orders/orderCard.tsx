@@ -9,9 +9,6 @@ import type { OrderRecord } from './orderListLogic';
 
 export const STATUS_ORANGE = '#FF9800';
 
-/** A value that the server sent as null, or left out, is not there. */
-export const isAbsent = (value: unknown): boolean => value === null || value === undefined;
-
 /** A status word of a card's header, in its colour. */
 export function StatusText({ text, color, testID }: { text: string; color: string; testID: string }) {
   return (

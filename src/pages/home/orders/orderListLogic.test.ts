@@ -186,6 +186,22 @@ describe.each(KINDS)('$name', (kind) => {
     expect(codes()).toEqual([1, 2, 3]);
   });
 
+  it('keeps odd rows that are records and skips the rest; an answer without a row list counts as empty', async () => {
+    start(kind);
+    customers[0].resolve([customer('K1'), 'K2', null, customer('K3')]);
+    await settle();
+    expect(logic.customerList.map((c) => c.khdm)).toEqual(['K1', 'K3']);
+    logic.selectCustomer('K1');
+    pages[0].resolve({ data: [order(1), 'x', null, [2], { sps: 1 }, { sps: 2 }] });
+    await settle();
+    expect(logic.orderList).toEqual([order(1), { sps: 1 }, { sps: 2 }]);
+    scrollToEnd();
+    pages[1].resolve([order(3)]);
+    await settle();
+    expect(snackBarStore.current).toMatchObject({ text: '暂无更多订单信息！' });
+    expect(logic.orderList).toHaveLength(3);
+  });
+
   it('merges the customer also when the page call fails', async () => {
     start(kind);
     customers[0].resolve([customer('K1', { lxr: '李娜' }), customer('K2')]);

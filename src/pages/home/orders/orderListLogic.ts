@@ -36,6 +36,9 @@ export interface OrderListKind {
   detailRoute: string;
 }
 
+/** A value that the server sent as null, or left out, is not there. */
+export const isAbsent = (value: unknown): boolean => value === null || value === undefined;
+
 const rowsOf = (data: unknown): OrderRecord[] =>
   isJsonMap(data) && Array.isArray(data.data) ? data.data.filter(isJsonMap) : [];
 
@@ -85,7 +88,7 @@ export abstract class OrderListLogic extends BaseController {
       // An order already listed is not listed again (the server's pages move when orders come or go).
       rowsOf: (data) => {
         const listed = new Set(this.orders.rows.map((o) => o.dhdh));
-        return rowsOf(data).filter((o) => !listed.has(o.dhdh));
+        return rowsOf(data).filter((o) => isAbsent(o.dhdh) || !listed.has(o.dhdh));
       },
       onAnswer: (_data, rows, page) => {
         if (page === 1 && rows.length > 0) this.pageSize = rows.length;

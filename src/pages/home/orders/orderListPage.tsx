@@ -7,8 +7,7 @@ import { CustomerMenu } from '@/components/customerMenu';
 import { PagedList } from '@/components/pagedList';
 import { ConfColor } from '@/components/styles';
 
-import { isAbsent } from './orderCard';
-import type { CustomerRecord, OrderListLogic, OrderRecord } from './orderListLogic';
+import { isAbsent, type CustomerRecord, type OrderListLogic, type OrderRecord } from './orderListLogic';
 
 /** The title in two centred lines: the screen's name and, once a customer's orders came, that customer. */
 export function OrderListTitle({ title, customer, testID }: { title: string; customer: CustomerRecord; testID: string }) {
