@@ -13,7 +13,7 @@ import { Global } from '@/global';
 
 import { ClientTradeLogic } from './logic';
 import { openAddDialog } from './tradeDialogs';
-import { held as heldCalls, type Pending as HeldCall } from '../../../testing/heldCalls';
+import { held, type HeldCall } from '../../../testing/heldCalls';
 import { settle } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
@@ -21,16 +21,14 @@ jest.mock('@/api/serviceApi', () => ({
 }));
 
 type Body = Record<string, unknown>;
-type Pending = HeldCall<Body>;
-const held = (mock: unknown) => heldCalls<Body>(mock);
 
 const customer = (khdm: string, extra: Body = {}) => ({ khdm, khmc: `客户${khdm}`, wshdds: 0, ...extra });
 const goods = (spdm: string, extra: Body = {}) => ({ spdm, spmcgg: `阿莫西林胶囊${spdm}`, jldm: '盒', kcsl: 10, ckjg: 2.5, ...extra });
 const page = (...rows: Body[]) => ({ data: rows, page: 1, pageSize: 20 });
 
-let customers: Pending[];
-let goodsCalls: Pending[];
-let submits: Pending[];
+let customers: HeldCall[];
+let goodsCalls: HeldCall[];
+let submits: HeldCall[];
 let logic: ClientTradeLogic;
 
 function start(): ClientTradeLogic {
