@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -86,7 +87,7 @@ function OptionRow({ option, activity, onPress, testID }: { option: JsonMap; act
  * one marks it, writes its name into the title, closes the panel and reports it. The option records
  * and the titles are the page's own, written in place.
  */
-export function DropMenuList({
+export const DropMenuList = observer(function DropMenuList({
   body,
   options,
   titles,
@@ -198,7 +199,7 @@ export function DropMenuList({
       </View>
     </View>
   );
-}
+});
 
 const card = {
   backgroundColor: ConfColor.white,

@@ -15,6 +15,7 @@ import { Global } from '@/global';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
+import { UnansweredSubmit } from '@/utils/unansweredSubmit';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
 
@@ -47,6 +48,7 @@ export class ClientTradeLogic extends BaseController {
   /** The picker's record of the customer being loaded, kept from the moment of asking. */
   private askedCustomer: CustomerRecord | undefined;
   private submitting = false;
+  private readonly lastSubmit = new UnansweredSubmit();
 
   constructor() {
     super();
@@ -304,7 +306,20 @@ export class ClientTradeLogic extends BaseController {
     }
     // One order per tap: the overlay covers the screen, and a second call while one is out is ignored.
     if (this.submitting) return;
+    let sending: Promise<void> | undefined;
+    this.lastSubmit.submit(this.cartSignature(), () => (sending = this.send()));
+    await sending;
+  }
+
+  /** The cart as it would be posted, to know whether it changed since a submit without an answer. */
+  private cartSignature(): string {
+    return JSON.stringify([this.customer.khdm, this.cartList.map((g) => [g.spdm, quantityOf(g), priceOf(g)])]);
+  }
+
+  private async send(): Promise<void> {
+    if (this.submitting || this.disposed) return;
     this.submitting = true;
+    const signature = this.cartSignature();
     ShowNotice.showLoading();
     const lines = this.cartList.slice();
     for (const g of lines) {
@@ -314,11 +329,13 @@ export class ClientTradeLogic extends BaseController {
     try {
       await UserInterface.submitClientTrade({ khdm: this.customer.khdm, value: lines });
     } catch (err) {
+      this.lastSubmit.ended(signature, err);
       if (isCallFailure(err)) return;
       throw err;
     } finally {
       this.submitting = false;
     }
+    this.lastSubmit.ended(signature);
     if (this.disposed) return;
     showNotification('操作成功！', '订单已提交!');
     runInAction(() => this.cartList.splice(0));
