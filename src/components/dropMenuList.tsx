@@ -155,9 +155,10 @@ export const DropMenuList = observer(function DropMenuList({
 
   const list = options[activeIndex] ?? [];
   const activity = activeIndex === ACTIVITY_TITLE;
-  // Activity rows are 100 high: that panel is sized to its rows, within the screen, instead of the
-  // animated range itself.
-  const fullHeight = activity && list.length > 0 ? Math.min(ACTIVITY_ROW * list.length, Math.max(ROW, window.height - BAR - 120)) : end;
+  // Activity rows are 100 high: that panel is sized to its rows instead of the animated range. Any
+  // panel stays within the screen, so that its last rows can be scrolled to.
+  const room = Math.max(ROW, window.height - BAR - 120);
+  const fullHeight = Math.min(activity && list.length > 0 ? ACTIVITY_ROW * list.length : end, room);
   const height = progress.interpolate({ inputRange: [0, 1], outputRange: [0, fullHeight] });
 
   return (
