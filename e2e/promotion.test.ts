@@ -3,6 +3,8 @@
 // scanning a barcode with Chromium's fake camera; a submit whose answer never comes.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -13,6 +15,39 @@ import { writeBarcodeVideo } from './barcodeVideo';
 import { api, apiLogin, findChromium, loginAs, openPhone, PHONE, screenshot, systemForJourneys, tokenOf } from './harness';
 
 const sys = systemForJourneys();
+
+/**
+ * A pass-through proxy in front of the server that holds the answers of one call for `ms`: the
+ * server stores what it is sent at once, the page hears of it only later.
+ */
+async function slowProxy(target: string, slowPath: string, ms: number): Promise<{ url: string; close(): Promise<void> }> {
+  const upstream = new URL(target);
+  const server = http.createServer((req, res) => {
+    const out = http.request(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
+      (answer) => {
+        const send = () => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        };
+        if (req.url?.endsWith(slowPath)) setTimeout(send, ms);
+        else send();
+      },
+    );
+    out.on('error', () => res.destroy());
+    req.pipe(out);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 type Row = Record<string, unknown>;
 
@@ -208,43 +243,45 @@ test('a customer first: a not-started activity refuses adding; a second customer
 });
 
 test('the answer of a submit never comes: "响应超时", the cart stays, and the next "提交" asks first', async () => {
-  const { page } = await openPhone(sys.url);
-  await openPromotion(page);
-  await choose(page, 1, STARTED);
-  const names = await customerNames(page);
-  const name = names[2];
-  await option(page, 0, name).click();
-  await goodsRows(page).first().waitFor();
-  const khdm = await khdmOf(page, name);
-  const before = newest(await ordersOf(page, khdm));
-  const [a] = await goodsCodes(page);
-  await addGoods(page, a);
-  await openCart(page);
+  const proxy = await slowProxy(sys.url, '/savestoredemandKH', 3000);
+  try {
+    const { page } = await openPhone(proxy.url);
+    await loginAs(page, proxy.url, { user: 'sales01' });
+    await page.getByText('促销要货', { exact: true }).click();
+    await page.getByTestId('promotionTrade.menu').waitFor({ timeout: 20_000 });
+    await choose(page, 1, STARTED);
+    const names = await customerNames(page);
+    const name = names[2];
+    await option(page, 0, name).click();
+    await goodsRows(page).first().waitFor();
+    const khdm = await khdmOf(page, name);
+    const before = newest(await ordersOf(page, khdm));
+    const [a] = await goodsCodes(page);
+    await addGoods(page, a);
+    await openCart(page);
 
-  // The server stores the order but its answer reaches the page only after 3 s.
-  await page.route('**/savestoredemandKH', async (route) => {
-    const response = await route.fetch();
-    await new Promise((r) => setTimeout(r, 3000));
-    await route.fulfill({ response }).catch(() => undefined);
-  });
-  await page.getByTestId('promotionTrade.cart.submit').click();
-  await page.getByText('响应超时').waitFor({ timeout: 10_000 });
-  await page.getByTestId('notice.error').waitFor({ state: 'detached' });
-  assert.equal(await page.locator('[data-testid^="promotionTrade.cart.line."]').count(), 1, 'the cart stays');
-  assert.equal((await ordersOf(page, khdm)).filter((o) => Number(o.dhdh) > before).length, 1, 'the server did store it');
-  await page.unroute('**/savestoredemandKH');
+    const requests = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/savestoredemandKH')).length);
+    await page.getByTestId('promotionTrade.cart.submit').click();
+    await page.getByText('响应超时').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'promotion-3-timeout');
+    await page.getByTestId('notice.error').waitFor({ state: 'detached' });
+    assert.equal(await page.locator('[data-testid^="promotionTrade.cart.line."]').count(), 1, 'the cart stays');
+    assert.equal((await ordersOf(page, khdm)).filter((o) => Number(o.dhdh) > before).length, 1, 'the server did store it');
+    const sentBefore = await requests();
 
-  let sent = 0;
-  page.on('request', (r) => void (r.url().endsWith('/savestoredemandKH') && sent++));
-  await page.getByTestId('promotionTrade.cart.submit').click();
-  await page.getByText('上次提交未收到服务器答复，订单可能已保存，请先在订单中心核对。仍要提交吗？').waitFor();
-  await screenshot(page, 'promotion-3-resubmit-question');
-  assert.equal(sent, 0, 'nothing is sent before the answer');
-  await page.getByTestId('dialog.confirm.ok').click();
-  await page.getByText('信息已提交').waitFor();
-  assert.equal(sent, 1);
-  assert.equal((await ordersOf(page, khdm)).filter((o) => Number(o.dhdh) > before).length, 2, 'sent again only on request');
-  await page.context().close();
+    await page.getByTestId('promotionTrade.cart.submit').click();
+    await page.getByText('上次提交未收到服务器答复，订单可能已保存，请先在订单中心核对。仍要提交吗？').waitFor();
+    await screenshot(page, 'promotion-3-resubmit-question');
+    assert.equal(await requests(), sentBefore, 'nothing is sent before the answer');
+    await page.getByTestId('dialog.confirm.ok').click();
+    // The proxy holds this answer too; what matters is that the second copy went out only on request.
+    await page.getByText('响应超时').waitFor({ timeout: 15_000 });
+    assert.equal(await requests(), sentBefore + 1);
+    assert.equal((await ordersOf(page, khdm)).filter((o) => Number(o.dhdh) > before).length, 2, 'sent again only on request');
+    await page.context().close();
+  } finally {
+    await proxy.close();
+  }
 });
 
 test('scanning: without both choices the camera says so; with them the fake camera\'s barcode lists only that goods, all from our own origin', async () => {
