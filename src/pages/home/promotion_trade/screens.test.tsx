@@ -110,7 +110,7 @@ describe('PromotionTradePage', () => {
     expect(screen.getByTestId('promotionTrade.menu.title.1')).toHaveTextContent(/^春季促销/);
     expect(screen.getByText('客户限购数量:不限购')).toBeTruthy();
     expect(screen.getByText('客户限购数量:5')).toBeTruthy();
-    expect(screen.getByText('促销价格:2.5')).toBeTruthy();
+    expect(screen.getAllByText('促销价格:2.5')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('promotionTrade.goods.SP2.add'));
     expect(screen.getByText('请输入采购数量')).toBeTruthy();
