@@ -10,7 +10,7 @@ import { notificationStore } from '@/components/notification';
 import { snackBarStore } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
 import { Global } from '@/global';
-import { RESUBMIT_QUESTION } from '@/utils/unansweredSubmit';
+import { RESUBMIT_QUESTION } from '@/utils/cartSubmission';
 
 import { ClientTradeLogic } from './logic';
 import { openAddDialog } from './tradeDialogs';

@@ -15,7 +15,7 @@ import { Global } from '@/global';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
-import { UnansweredSubmit } from '@/utils/unansweredSubmit';
+import { CartSubmission } from '@/utils/cartSubmission';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
 
@@ -47,8 +47,7 @@ export class ClientTradeLogic extends BaseController {
   private listKhdm: string | undefined;
   /** The picker's record of the customer being loaded, kept from the moment of asking. */
   private askedCustomer: CustomerRecord | undefined;
-  private submitting = false;
-  private readonly lastSubmit = new UnansweredSubmit();
+  private readonly submission = new CartSubmission();
 
   constructor() {
     super();
@@ -299,46 +298,33 @@ export class ClientTradeLogic extends BaseController {
   }
 
   /** Posts the cart. Whatever way it fails, every line and quantity stays for the next try. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
     if (this.cartList.length === 0) {
       ShowNotice.showInfo('请选择商品后在提交！');
-      return;
+      return Promise.resolve();
     }
-    // One order per tap: the overlay covers the screen, and a second call while one is out is ignored.
-    if (this.submitting) return;
-    let sending: Promise<void> | undefined;
-    this.lastSubmit.submit(this.cartSignature(), () => (sending = this.send()));
-    await sending;
+    return this.submission.submit(
+      this.cartSignature(),
+      () => {
+        ShowNotice.showLoading();
+        const lines = this.cartList.slice();
+        for (const g of lines) {
+          g.dhdj = g.ckjg;
+          g.dhje = lineAmount(g);
+        }
+        return UserInterface.submitClientTrade({ khdm: this.customer.khdm, value: lines });
+      },
+      () => {
+        if (this.disposed) return;
+        showNotification('操作成功！', '订单已提交!');
+        runInAction(() => this.cartList.splice(0));
+      },
+    );
   }
 
   /** The cart as it would be posted, to know whether it changed since a submit without an answer. */
   private cartSignature(): string {
     return JSON.stringify([this.customer.khdm, this.cartList.map((g) => [g.spdm, quantityOf(g), priceOf(g)])]);
-  }
-
-  private async send(): Promise<void> {
-    if (this.submitting || this.disposed) return;
-    this.submitting = true;
-    const signature = this.cartSignature();
-    ShowNotice.showLoading();
-    const lines = this.cartList.slice();
-    for (const g of lines) {
-      g.dhdj = g.ckjg;
-      g.dhje = lineAmount(g);
-    }
-    try {
-      await UserInterface.submitClientTrade({ khdm: this.customer.khdm, value: lines });
-    } catch (err) {
-      this.lastSubmit.ended(signature, err);
-      if (isCallFailure(err)) return;
-      throw err;
-    } finally {
-      this.submitting = false;
-    }
-    this.lastSubmit.ended(signature);
-    if (this.disposed) return;
-    showNotification('操作成功！', '订单已提交!');
-    runInAction(() => this.cartList.splice(0));
   }
 
   /** Empties the goods list for a new customer or search and starts again at page 1. */

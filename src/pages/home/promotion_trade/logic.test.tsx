@@ -8,7 +8,7 @@ import { noticeStore } from '@/components/notice';
 import { notificationStore } from '@/components/notification';
 import { snackBarStore } from '@/components/snackBar';
 import { setScanner } from '@/components/utils';
-import { RESUBMIT_QUESTION } from '@/utils/unansweredSubmit';
+import { RESUBMIT_QUESTION } from '@/utils/cartSubmission';
 
 import { PromotionTradeLogic } from './logic';
 import { showDialog } from './view';

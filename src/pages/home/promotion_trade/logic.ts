@@ -13,7 +13,7 @@ import { Utils } from '@/components/utils';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
-import { UnansweredSubmit } from '@/utils/unansweredSubmit';
+import { CartSubmission } from '@/utils/cartSubmission';
 
 import { quantityOf, readNumber, round2, type GoodsRecord } from '../client_trade/goods';
 
@@ -79,8 +79,7 @@ export class PromotionTradeLogic extends BaseController {
   readonly goods: PagedRows<GoodsRecord>;
   /** The list the goods rows belong to, set when its first page is asked for. */
   private listKey: ListKey | undefined;
-  private submitting = false;
-  private readonly lastSubmit = new UnansweredSubmit();
+  private readonly submission = new CartSubmission();
 
   constructor() {
     super();
@@ -320,42 +319,30 @@ export class PromotionTradeLogic extends BaseController {
   }
 
   /** Posts the cart. Whatever way it fails, every line and quantity stays for the next try. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
     if (this.cartList.length === 0) {
       ShowNotice.showInfo('请选择商品再提交');
-      return;
+      return Promise.resolve();
     }
-    if (this.submitting) return;
-    let sending: Promise<void> | undefined;
-    this.lastSubmit.submit(this.cartSignature(), () => (sending = this.send()));
-    await sending;
-  }
-
-  private async send(): Promise<void> {
-    if (this.submitting || this.disposed) return;
-    this.submitting = true;
-    const signature = this.cartSignature();
-    ShowNotice.showLoading();
-    try {
-      await UserInterface.savestoredemandKH({ cxdhdm: this.cxdhdm, khdm: this.khdm, value: this.cartList.map(orderEntry) });
-    } catch (err) {
-      this.lastSubmit.ended(signature, err);
-      if (isCallFailure(err)) return;
-      throw err;
-    } finally {
-      this.submitting = false;
-    }
-    this.lastSubmit.ended(signature);
-    if (this.disposed) return;
-    showNotification('操作成功！', '信息已提交');
-    void Modal.confirmDialog(
-      '是否清空购物车',
+    return this.submission.submit(
+      this.cartSignature(),
       () => {
-        runInAction(() => this.clearCart());
-        closeDialog();
+        ShowNotice.showLoading();
+        return UserInterface.savestoredemandKH({ cxdhdm: this.cxdhdm, khdm: this.khdm, value: this.cartList.map(orderEntry) });
       },
-      '信息提交成功！',
-      '清空',
+      () => {
+        if (this.disposed) return;
+        showNotification('操作成功！', '信息已提交');
+        void Modal.confirmDialog(
+          '是否清空购物车',
+          () => {
+            runInAction(() => this.clearCart());
+            closeDialog();
+          },
+          '信息提交成功！',
+          '清空',
+        );
+      },
     );
   }
 }
