@@ -65,8 +65,13 @@ const option = (page: Page, title: 0 | 1, name: string) =>
   page.locator(`[data-testid^="promotionTrade.menu.option.${title}."]`).filter({ hasText: name }).first();
 
 /** Opens a title's panel and chooses the option whose row shows `name`. */
-async function choose(page: Page, title: 0 | 1, name: string): Promise<void> {
+async function choose(page: Page, title: 0 | 1, name: string, shot?: string): Promise<void> {
   await page.getByTestId(`promotionTrade.menu.title.${title}`).click();
+  if (shot) {
+    await option(page, title, name).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, shot);
+  }
   await option(page, title, name).click();
   await page.getByTestId(`promotionTrade.menu.title.${title}`).filter({ hasText: name }).waitFor();
 }
@@ -146,9 +151,11 @@ test('sales01 picks an activity and then a customer, fills the cart, raises a li
   await openPromotion(page);
   await screenshot(page, 'promotion-1-start');
 
-  await choose(page, 1, STARTED);
+  await choose(page, 1, STARTED, 'promotion-1-activities');
   assert.ok(await page.getByText('暂无信息，请选择客户与活动查询！').isVisible(), 'no goods before a customer');
   const [name] = await customerNames(page);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'promotion-1-customers');
   await option(page, 0, name).click();
   await goodsRows(page).first().waitFor();
   await screenshot(page, 'promotion-1-goods');
