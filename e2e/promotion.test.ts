@@ -345,11 +345,13 @@ test('scanning: without both choices the camera says so; with them the fake came
     const scannedSearch = page.waitForRequest((r) => r.url().endsWith('/getPosCxdhspKH') && r.postDataJSON().query === barcode, {
       timeout: 60_000,
     });
+    const opened = Date.now();
     await page.getByTestId('promotionTrade.scan').click();
     await page.getByTestId('scanner').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'promotion-4-camera');
     await (await scannedSearch).response();
+    const readMs = Date.now() - opened;
     await page.getByTestId('scanner').waitFor({ state: 'detached' });
     await page.getByTestId(`promotionTrade.goods.${String(target.spdm)}`).waitFor();
     assert.deepEqual(await goodsCodes(page), [String(target.spdm)]);
@@ -357,7 +359,7 @@ test('scanning: without both choices the camera says so; with them the fake came
 
     assert.deepEqual(foreign, [], 'no request left the page\'s origin');
     if (!hasNativeDetector) assert.ok(wasm.length > 0, 'the reader came from our own server');
-    console.log(`scanned EAN-13 ${barcode} (${String(target.spdm)}) with ${hasNativeDetector ? 'the native BarcodeDetector' : `the WebAssembly reader from ${wasm[0]}`}`);
+    console.log(`scanned EAN-13 ${barcode} (${String(target.spdm)}) with ${hasNativeDetector ? 'the native BarcodeDetector' : `the WebAssembly reader from ${wasm[0]}`}, ${readMs} ms from the camera button to the search`);
     await context.close();
   } finally {
     await browser.close();

@@ -1,4 +1,3 @@
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
 import { Asset } from 'expo-asset';
 
 // The reader's WebAssembly is one of our own bundled assets: without this the fallback reader would
@@ -16,6 +15,8 @@ export function prepareScanning(): Promise<void> {
   if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return Promise.resolve();
   prepared ??= (async () => {
     const url = Asset.fromModule(READER_WASM).uri;
+    // Loaded on first use, as the camera's own fallback is: the reader stays out of the start-up bundle.
+    const { prepareZXingModule } = await import('barcode-detector/ponyfill');
     await prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path) },
       fireImmediately: true,
