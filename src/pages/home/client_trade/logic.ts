@@ -16,6 +16,7 @@ import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
 import { CartSubmission } from '@/utils/cartSubmission';
+import { OrderCart } from '@/utils/orderCart';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
 
@@ -29,7 +30,7 @@ const rowsOf = (data: unknown): unknown[] => (isJsonMap(data) && Array.isArray(d
 /** Customer ordering: the customer, that customer's goods page by page, the cart and its submission. */
 export class ClientTradeLogic extends BaseController {
   readonly customerList: CustomerRecord[] = [];
-  readonly cartList: GoodsRecord[] = [];
+  readonly cart = new OrderCart();
   customer: CustomerRecord = {};
   customerQuery = '';
   query = '';
@@ -66,11 +67,9 @@ export class ClientTradeLogic extends BaseController {
     });
     makeObservable<ClientTradeLogic, 'resetGoods' | 'pageEnded'>(this, {
       customerList: observableShallow,
-      cartList: observableShallow,
       customer: observableRef,
       customerQuery: observable,
       query: observable,
-      cartCodes: computed,
       totalPrice: computed,
       setQuery: action,
       setCustomerQuery: action,
@@ -79,12 +78,8 @@ export class ClientTradeLogic extends BaseController {
       getGoodsDetail: action,
       pickCustomer: action,
       cleanCart: action,
-      addShoppingCar: action,
       setQuantity: action,
       confirmPrice: action,
-      updateNum: action,
-      remove: action,
-      clearCart: action,
       submit: action,
       resetGoods: action,
       pageEnded: action,
@@ -100,9 +95,15 @@ export class ClientTradeLogic extends BaseController {
     });
   }
 
+
+  /** The cart lines, in the order they were added. */
+  get cartList(): GoodsRecord[] {
+    return this.cart.lines;
+  }
+
   /** The "spdm" of every cart line. */
   get cartCodes(): string[] {
-    return this.cartList.map((g) => String(g.spdm));
+    return this.cart.codes;
   }
 
   /** Sum over the cart of "ckjg" × "dhsl", following every change of a line wherever it is made. */
@@ -238,7 +239,7 @@ export class ClientTradeLogic extends BaseController {
       return false;
     }
     // A goods already in the cart keeps its quantity.
-    if (!this.cartCodes.includes(String(g.spdm))) g.dhsl = 1;
+    if (!this.cart.has(g)) g.dhsl = 1;
     return true;
   }
 
@@ -273,28 +274,22 @@ export class ClientTradeLogic extends BaseController {
   }
 
   addShoppingCar(g: GoodsRecord): void {
-    if (this.cartCodes.includes(String(g.spdm))) {
-      closeDialog();
-      ShowNotice.showToast('已有该商品');
-      return;
-    }
-    if (g.dhsl === undefined) g.dhsl = 1;
-    this.cartList.push(g);
+    const added = this.cart.add(g);
     closeDialog();
+    if (!added) ShowNotice.showToast('已有该商品');
   }
 
   updateNum(record: GoodsRecord, index: number): void {
-    this.cartList[index] = record;
+    this.cart.updateNum(record, index);
   }
 
   remove(record: GoodsRecord): void {
-    const i = this.cartList.indexOf(record);
-    if (i >= 0) this.cartList.splice(i, 1);
+    this.cart.remove(record);
   }
 
   /** "清空" of the cart screen: at once, without asking. */
   clearCart(): void {
-    this.cartList.splice(0);
+    this.cart.clear();
   }
 
   /** Posts the cart. Whatever way it fails, every line and quantity stays for the next try. */

@@ -14,6 +14,7 @@ import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
 import { CartSubmission } from '@/utils/cartSubmission';
+import { OrderCart } from '@/utils/orderCart';
 
 import { quantityOf, readNumber, round2, type GoodsRecord } from '../client_trade/goods';
 
@@ -64,7 +65,7 @@ interface ListKey {
 export class PromotionTradeLogic extends BaseController {
   readonly customerList: JsonMap[] = [];
   readonly activityList: JsonMap[] = [];
-  readonly cartList: GoodsRecord[] = [];
+  readonly cart = new OrderCart();
   hdksbz = '';
   cxsxbz = '';
   khdm = '';
@@ -97,7 +98,6 @@ export class PromotionTradeLogic extends BaseController {
     makeObservable<PromotionTradeLogic, 'setLists'>(this, {
       customerList: observableShallow,
       activityList: observableShallow,
-      cartList: observableShallow,
       menuTitles: observableShallow,
       hdksbz: observable,
       cxsxbz: observable,
@@ -106,7 +106,6 @@ export class PromotionTradeLogic extends BaseController {
       cxdhdm: observable,
       activeHeader: observable,
       query: observable,
-      cartCodes: computed,
       totalPrice: computed,
       bothChosen: computed,
       setQuery: action,
@@ -114,11 +113,7 @@ export class PromotionTradeLogic extends BaseController {
       saveData: action,
       getGoodsDetail: action,
       searchScanned: action,
-      addShoppingCar: action,
       setQuantity: action,
-      updateNum: action,
-      remove: action,
-      clearCart: action,
       submit: action,
       setLists: action,
     });
@@ -161,8 +156,14 @@ export class PromotionTradeLogic extends BaseController {
     return this.goods.page;
   }
 
+  /** The cart lines, in the order they were added. */
+  get cartList(): GoodsRecord[] {
+    return this.cart.lines;
+  }
+
+  /** The "spdm" of every cart line. */
   get cartCodes(): string[] {
-    return this.cartList.map((g) => String(g.spdm));
+    return this.cart.codes;
   }
 
   /** Sum over the cart of the rounded promotion price × quantity, following every change of a line. */
@@ -272,7 +273,7 @@ export class PromotionTradeLogic extends BaseController {
 
   /** The add button of a goods row; true when the quantity dialog is to be opened. */
   prepareAdd(g: GoodsRecord): boolean {
-    if (!this.cartCodes.includes(String(g.spdm))) g.dhsl = 1;
+    if (!this.cart.has(g)) g.dhsl = 1;
     if (this.cxsxbz === 'Y' && this.hdksbz === 'Y') return true;
     ShowNotice.showToast('活动暂未开始，敬请期待！');
     return false;
@@ -289,28 +290,22 @@ export class PromotionTradeLogic extends BaseController {
   }
 
   addShoppingCar(g: GoodsRecord): void {
-    if (this.cartCodes.includes(String(g.spdm))) {
-      closeDialog();
-      ShowNotice.showToast(' 商品已存在');
-      return;
-    }
-    if (g.dhsl === undefined) g.dhsl = 1;
-    this.cartList.push(g);
+    const added = this.cart.add(g);
     closeDialog();
+    if (!added) ShowNotice.showToast(' 商品已存在');
   }
 
   updateNum(record: GoodsRecord, index: number): void {
-    this.cartList[index] = record;
+    this.cart.updateNum(record, index);
   }
 
   remove(record: GoodsRecord): void {
-    const i = this.cartList.indexOf(record);
-    if (i >= 0) this.cartList.splice(i, 1);
+    this.cart.remove(record);
   }
 
   /** "清空" of the cart screen and of the questions: at once. */
   clearCart(): void {
-    this.cartList.splice(0);
+    this.cart.clear();
   }
 
   /** The cart as it would be posted, to know whether it changed since a submit without an answer. */
