@@ -12,7 +12,7 @@ import { test } from 'node:test';
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { writeBarcodeVideo } from './barcodeVideo';
-import { api, apiLogin, findChromium, loginAs, openPhone, PHONE, screenshot, systemForJourneys, tokenOf } from './harness';
+import { api, apiLogin, findChromium, loginAs, openPhone, orderHistory, orderLines, PHONE, screenshot, systemForJourneys, tokenOf } from './harness';
 
 const sys = systemForJourneys();
 
@@ -112,17 +112,8 @@ async function openCart(page: Page): Promise<void> {
   await page.getByTestId('promotionTrade.cart.footer').waitFor();
 }
 
-async function ordersOf(page: Page, khdm: string): Promise<Row[]> {
-  const env = await api<{ data: Row[] }>(sys.url, 'SLV', '/getkhdhlist', { khdm, page: 1 }, await tokenOf(page));
-  assert.equal(env.code, 200, env.msg);
-  return env.data.data;
-}
-
-async function linesOf(page: Page, dhdh: unknown): Promise<Row[]> {
-  const env = await api<Row[]>(sys.url, 'SLV', '/getkhdhddetail', { dhdh }, await tokenOf(page));
-  assert.equal(env.code, 200, env.msg);
-  return env.data;
-}
+const ordersOf = async (page: Page, khdm: string): Promise<Row[]> => orderHistory(sys.url, await tokenOf(page), khdm);
+const linesOf = async (page: Page, dhdh: unknown): Promise<Row[]> => orderLines(sys.url, await tokenOf(page), dhdh);
 
 const newest = (orders: Row[]) => Number(orders[0]?.dhdh ?? 0);
 

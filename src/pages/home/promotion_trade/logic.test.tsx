@@ -12,6 +12,7 @@ import { RESUBMIT_QUESTION } from '@/utils/cartSubmission';
 
 import { PromotionTradeLogic } from './logic';
 import { showDialog } from './view';
+import { held, type HeldCall } from '../../../testing/heldCalls';
 import { settle } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
@@ -19,23 +20,7 @@ jest.mock('@/api/serviceApi', () => ({
 }));
 
 type Body = Record<string, unknown>;
-interface Pending {
-  body: Body;
-  resolve(data: unknown): void;
-  reject(err: unknown): void;
-}
-
-/** Every call waits until the test answers it, so the order of answers is the test's to choose. */
-function held(mock: unknown): Pending[] {
-  const calls: Pending[] = [];
-  (mock as jest.Mock).mockImplementation(
-    (body: Body) =>
-      new Promise((resolve, reject) => {
-        calls.push({ body, resolve, reject });
-      }),
-  );
-  return calls;
-}
+type Pending = HeldCall;
 
 const customer = (khdm: string, extra: Body = {}) => ({ khdm, khmc: ` 客户${khdm} `, ...extra });
 const activity = (cxdhdm: string, started = true) => ({
