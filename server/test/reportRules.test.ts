@@ -193,6 +193,28 @@ describe('searched and deep pages', () => {
     }
   });
 
+  it('customer stock pages in every order are the plain query at that offset', async () => {
+    const range = lastMonth();
+    const orders: [string, string][] = [
+      ['kcslAsc', 'kcsl ASC'],
+      ['kcslDesc', 'kcsl DESC'],
+      ['ckslDesc', 'cksl DESC'],
+      ['ckslAsc', 'cksl ASC'],
+    ];
+    for (const [order, sql] of orders) {
+      for (const page of [1, 4, 19]) {
+        const got = await slv.rows('/customerinventory', { ...range, page, ghsdm: 'GHS001', order, query: '' }, t.sales);
+        const expected = db
+          .prepare(
+            `SELECT g.spdm, s.kcsl, (SELECT TOTAL(cksl) FROM shipments x WHERE x.spdm = g.spdm AND x.ckrq BETWEEN ? AND ?) AS cksl
+             FROM goods g JOIN stock s ON s.spdm = g.spdm WHERE g.ghsdm = 'GHS001' ORDER BY ${sql}, g.spdm LIMIT 20 OFFSET ?`,
+          )
+          .all(range.dateStart, range.dateEnd, (page - 1) * 20);
+        assert.deepEqual(got.map((r) => ({ spdm: r.spdm, kcsl: r.kcsl, cksl: r.cksl })), expected, `${order} page ${page}`);
+      }
+    }
+  });
+
   it('detail pages are the plain query over the visible suppliers at any depth', async () => {
     const visible = ['GHS001', 'GHS002', 'GHS003', 'GHS004'];
     for (const page of [1, 50, 300, 5000]) {
@@ -239,10 +261,12 @@ describe('aggregates after writes', () => {
         `INSERT INTO shipments (ghsdm, k, ckdh, ckrq, spdm, khdm, dhrdm, ckr, ph, xq, cksl, ckje, ssje, xscb, cbdj)
          VALUES ('GHS001', ?, 'XSCK-TEST-1', ?, ?, 'KH0002', 'RY0003', '许静', 'P1', ?, 7, 12.34, 12.3, 8.01, 1.15)`,
       )
-      .run(k, dayOffset(-2), spdm, dayOffset(300));
+      .run(k, dayOffset(0), spdm, dayOffset(300));
     db.prepare(`INSERT INTO transfers (ghsdm, k, dbdh, dbrq, spdm, dbr, shr, ph, xq, dcsl, drsl, dc_comp, dr_comp)
-                VALUES ('GHS001', (SELECT MAX(k) + 1 FROM transfers WHERE ghsdm = 'GHS001'), 'DB-TEST', ?, ?, 'a', 'b', 'P1', ?, 4, 0, 'MD001', 'MD002')`).run(dayOffset(-40), spdm, dayOffset(300));
-    db.prepare(`INSERT INTO stock_movements (spdm, rq, kind, sl) VALUES (?, ?, 'yk', -2)`).run(spdm, dayOffset(-3));
+                VALUES ('GHS001', (SELECT MAX(k) + 1 FROM transfers WHERE ghsdm = 'GHS001'), 'DB-TEST', ?, ?, 'a', 'b', 'P1', ?, 4, 0, 'MD001', 'MD002')`).run(dayOffset(0), spdm, dayOffset(300));
+    const movement = db.prepare(`INSERT INTO stock_movements (spdm, rq, kind, sl) VALUES (?, ?, ?, ?)`);
+    movement.run(spdm, dayOffset(-3), 'yk', -2);
+    movement.run(spdm, dayOffset(-45), 'rk', 10);
 
     assert.deepEqual(await pages.performance(), fromLines.performance());
     assert.ok((await pages.performance()).some((r) => r.dhrdm === 'RY0003'), 'a new salesperson line');
@@ -252,10 +276,11 @@ describe('aggregates after writes', () => {
     const n = (r: Row | undefined, key: string) => Number(r?.[key] ?? 0);
     assert.equal(n(after, 'cksl'), n(before.figures, 'cksl') + 7);
     assert.equal(n(after, 'yksl'), n(before.figures, 'yksl') - 2);
-    assert.equal(n(after, 'qckcsl'), n(before.figures, 'qckcsl') - 4, 'a transfer out before the range lowers the opening stock');
-    assert.equal(n(after, 'qmkcsl'), n(before.figures, 'qmkcsl') - 4 - 7 - 2);
+    assert.equal(n(after, 'dcsl'), n(before.figures, 'dcsl') + 4);
+    assert.equal(n(after, 'qckcsl'), n(before.figures, 'qckcsl') + 10, 'a receipt before the range raises the opening stock');
+    assert.equal(n(after, 'qmkcsl'), n(before.figures, 'qmkcsl') + 10 - 7 - 4 - 2);
 
-    db.prepare(`UPDATE shipments SET cksl = 9, ckje = 15.5, ckrq = ? WHERE id = ?`).run(dayOffset(-1), id);
+    db.prepare(`UPDATE shipments SET cksl = 9, ckje = 15.5, dhrdm = 'RY0001' WHERE id = ?`).run(id);
     assert.deepEqual(await pages.performance(), fromLines.performance());
     assert.equal((await pages.stock(spdm))?.cksl, fromLines.shipped(spdm));
 
@@ -266,7 +291,7 @@ describe('aggregates after writes', () => {
 
     db.prepare('DELETE FROM shipments WHERE id = ?').run(id);
     db.prepare(`DELETE FROM transfers WHERE dbdh = 'DB-TEST'`).run();
-    db.prepare(`DELETE FROM stock_movements WHERE spdm = ? AND rq = ? AND sl = -2 AND kind = 'yk'`).run(spdm, dayOffset(-3));
+    db.prepare(`DELETE FROM stock_movements WHERE spdm = ? AND ((rq = ? AND kind = 'yk' AND sl = -2) OR (rq = ? AND kind = 'rk' AND sl = 10))`).run(spdm, dayOffset(-3), dayOffset(-45));
     assert.deepEqual(await pages.performance(), fromLines.performance());
     assert.deepEqual(await pages.figures(spdm), before.figures);
     assert.deepEqual(await pages.stock(spdm), before.stock);

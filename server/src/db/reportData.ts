@@ -34,6 +34,9 @@ CREATE TABLE IF NOT EXISTS goods_days (
   PRIMARY KEY (spdm, rq)
 ) WITHOUT ROWID;
 
+-- Goods searches of a supplier (code or name) read this index alone.
+CREATE INDEX IF NOT EXISTS goods_supplier_names ON goods(ghsdm, spdm, spmcgg);
+
 -- Bumped by every write of a flow table; in-memory orderings of that table are rebuilt when it moves.
 CREATE TABLE IF NOT EXISTS flow_versions (
   tbl TEXT PRIMARY KEY,

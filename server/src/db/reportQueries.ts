@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { dayNumber, rankedPageIds, sqlDayNumber, type OrderingSource } from './flowIndex';
+import { bound, cachedPartition, numbers, rankedPageKeys, type OrderingSource } from './flowIndex';
 import { stmt } from './statements';
 
 // The SQL of the report pages. Every page reads a bounded number of index entries whatever its depth: flow
@@ -19,6 +19,10 @@ export interface Slice {
   offset: number;
   limit: number;
 }
+
+/** Day number of a date text, and the same in SQL. */
+const dayNumber = (text: string): number => Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10))) / 86_400_000;
+const sqlDay = (column: string): string => `CAST(julianday(${column}) - 2440587.5 AS INTEGER)`;
 
 /** A LIKE pattern as made by likePattern; '' matches everything. */
 type Pattern = string;
@@ -54,28 +58,30 @@ export function performanceLines(db: Database.Database, ghsdm: string, range: Ra
   return lines.slice(slice.offset, slice.offset + slice.limit);
 }
 
+// A salesperson's lines ordered by day, then id: the key is day number * 2^26 + id (ids stay far below 2^26).
+const ID_SPAN = 2 ** 26;
 const SHIPMENTS_BY_PERSON: OrderingSource = {
   table: 'shipments',
-  sql: `SELECT dhrdm, ghsdm, id, ${sqlDayNumber('ckrq')} FROM shipments ORDER BY dhrdm, ckrq, id`,
+  sql: `SELECT ghsdm, group_concat(${sqlDay('ckrq')} * ${ID_SPAN} + id) FROM shipments WHERE dhrdm = ? GROUP BY ghsdm`,
 };
 
 /** One salesperson's shipment lines of the given suppliers, newest first. */
 export function performanceDetails(db: Database.Database, dhrdm: string, suppliers: readonly string[], range: Range, slice: Slice): Row[] {
-  const ids = rankedPageIds(db, SHIPMENTS_BY_PERSON, {
+  const keys = rankedPageKeys(db, SHIPMENTS_BY_PERSON, {
     partition: dhrdm,
     groups: suppliers,
-    fromDay: dayNumber(range.dateStart),
-    toDay: dayNumber(range.dateEnd),
+    from: dayNumber(range.dateStart) * ID_SPAN,
+    to: (dayNumber(range.dateEnd) + 1) * ID_SPAN - 1,
     ...slice,
   });
-  if (!ids.length) return [];
+  if (!keys.length) return [];
   return stmt(
       db,
       `SELECT g.spmcgg, s.spdm, c.khmc, s.khdm, s.ckdh, s.ckrq, s.ckje, s.cksl, s.xscb, s.ssje, s.cbdj, s.ghsdm
        FROM shipments s JOIN goods g ON g.spdm = s.spdm JOIN customers c ON c.khdm = s.khdm
        WHERE s.id IN (SELECT value FROM json_each(?)) ORDER BY s.ckrq DESC, s.id DESC`,
     )
-    .all(JSON.stringify(ids)) as Row[];
+    .all(JSON.stringify(keys.map((k) => k % ID_SPAN))) as Row[];
 }
 
 export function batchRows(db: Database.Database, ghsdm: string, stores: readonly string[], q: Pattern, slice: Slice): Row[] {
@@ -88,10 +94,6 @@ export function batchRows(db: Database.Database, ghsdm: string, stores: readonly
     )
     .all({ ghsdm, stores: JSON.stringify(stores), q, ...slice }) as Row[];
 }
-
-// Running totals of a goods at the end of a day, and before a day.
-const totalsUpTo = (column: string, alias: string, bound: '<=' | '<', day: string) =>
-  `COALESCE((SELECT ${column} FROM goods_days ${alias} WHERE ${alias}.spdm = g.spdm AND ${alias}.rq ${bound} ${day} ORDER BY ${alias}.rq DESC LIMIT 1), 0)`;
 
 /**
  * Opening stock is the goods' stock at the start of the history plus every movement before the range; closing
@@ -128,27 +130,49 @@ export function stockFigures(db: Database.Database, ghsdm: string, range: Range,
   });
 }
 
-const INVENTORY_ORDERS = {
-  kcslAsc: 's.kcsl ASC',
-  kcslDesc: 's.kcsl DESC',
-  ckslDesc: 'cksl DESC',
-  ckslAsc: 'cksl ASC',
-} as const;
+export const INVENTORY_ORDER_KEYS = ['kcslAsc', 'kcslDesc', 'ckslDesc', 'ckslAsc'] as const;
+export type InventoryOrder = (typeof INVENTORY_ORDER_KEYS)[number];
 
-export type InventoryOrder = keyof typeof INVENTORY_ORDERS;
-export const INVENTORY_ORDER_KEYS = Object.keys(INVENTORY_ORDERS) as InventoryOrder[];
+const SHIPPED_RUNNING = `SELECT d.spdm, group_concat(${sqlDay('d.rq')}, ',' ORDER BY d.rq), group_concat(d.ck, ',' ORDER BY d.rq)
+  FROM goods g JOIN goods_days d ON d.spdm = g.spdm WHERE g.ghsdm = ? GROUP BY d.spdm`;
 
-/** Stock of a supplier's goods with the quantity shipped in the range, in the chosen order. */
+/** Per goods of a supplier: the days with a running total and the quantity shipped up to each. */
+function shippedRunning(db: Database.Database, ghsdm: string): Map<string, { days: Float64Array; shipped: Float64Array }> {
+  return cachedPartition(db, 'shipments', SHIPPED_RUNNING, ghsdm, () => {
+    const out = new Map<string, { days: Float64Array; shipped: Float64Array }>();
+    for (const [spdm, days, shipped] of stmt(db, SHIPPED_RUNNING).raw().all(ghsdm) as [string, string, string][]) {
+      out.set(spdm, { days: numbers(days), shipped: numbers(shipped) });
+    }
+    return out;
+  });
+}
+
+/**
+ * Stock of a supplier's goods with the quantity shipped in the range, in the chosen order (ties by goods
+ * code). The quantities come from the goods' running totals, kept in memory per supplier: two binary searches
+ * per goods, where two index seeks per goods would cost more than the whole page.
+ */
 export function customerStock(db: Database.Database, ghsdm: string, range: Range, order: InventoryOrder, q: Pattern, slice: Slice): Row[] {
-  return stmt(
-      db,
-      `SELECT g.spmcgg, g.spdm, s.kcsl, g.jldm AS jldw,
-         ${totalsUpTo('ck', 'e', '<=', '@de')} - ${totalsUpTo('ck', 'b', '<', '@ds')} AS cksl
-       FROM goods g JOIN stock s ON s.spdm = g.spdm
-       WHERE g.ghsdm = @ghsdm AND (@q = '' OR ${GOODS_MATCH})
-       ORDER BY ${INVENTORY_ORDERS[order]}, g.spdm LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ghsdm, ds: range.dateStart, de: range.dateEnd, q, ...slice }) as Row[];
+  const running = shippedRunning(db, ghsdm);
+  const from = dayNumber(range.dateStart);
+  const to = dayNumber(range.dateEnd);
+  const upTo = (r: { days: Float64Array; shipped: Float64Array } | undefined, index: number) => (r && index >= 0 ? r.shipped[index] : 0);
+  const goods = stmt(db, `SELECT g.spdm, s.kcsl FROM goods g JOIN stock s ON s.spdm = g.spdm WHERE g.ghsdm = @ghsdm AND (@q = '' OR ${GOODS_MATCH})`)
+    .raw()
+    .all({ ghsdm, q }) as [string, number][];
+  const lines = goods.map(([spdm, kcsl]) => {
+    const r = running.get(spdm);
+    const cksl = r ? upTo(r, bound(r.days, to, true) - 1) - upTo(r, bound(r.days, from) - 1) : 0;
+    return { spdm, kcsl, cksl };
+  });
+  const [key, direction] = ({ kcslAsc: ['kcsl', 1], kcslDesc: ['kcsl', -1], ckslDesc: ['cksl', -1], ckslAsc: ['cksl', 1] } as const)[order];
+  lines.sort((a, b) => (a[key] - b[key]) * direction || (a.spdm < b.spdm ? -1 : a.spdm > b.spdm ? 1 : 0));
+  const page = lines.slice(slice.offset, slice.offset + slice.limit);
+  if (!page.length) return [];
+  const names = new Map(
+    (stmt(db, 'SELECT spdm, spmcgg, jldm FROM goods WHERE spdm IN (SELECT value FROM json_each(?))').all(JSON.stringify(page.map((l) => l.spdm))) as Row[]).map((g) => [g.spdm, g]),
+  );
+  return page.map((l) => ({ spmcgg: names.get(l.spdm)?.spmcgg, spdm: l.spdm, kcsl: l.kcsl, jldw: names.get(l.spdm)?.jldm, cksl: l.cksl }));
 }
 
 export interface FlowTable {
@@ -164,7 +188,7 @@ export const SHIPMENT_FLOW: FlowTable = {
   dateColumn: 'ckrq',
   columns: `g.spmcgg, x.spdm, g.jldm AS jldw, x.ckdh, c.khmc, x.khdm, x.ckr, x.ckrq, x.ph, x.xq, x.cksl, x.ckje`,
   joins: 'JOIN customers c ON c.khdm = x.khdm',
-  ordering: { table: 'shipments', sql: `SELECT ghsdm, spdm, id, ${sqlDayNumber('ckrq')} FROM shipments ORDER BY ghsdm, k` },
+  ordering: { table: 'shipments', sql: 'SELECT spdm, group_concat(k) FROM shipments WHERE ghsdm = ? GROUP BY spdm' },
 };
 
 export const TRANSFER_FLOW: FlowTable = {
@@ -173,7 +197,7 @@ export const TRANSFER_FLOW: FlowTable = {
   columns: `g.spmcgg, x.spdm, g.jldm AS jldw, x.dbdh, x.dbrq, x.dbr, x.shr, x.ph, x.xq, x.dcsl, x.drsl,
     sd.comp_name AS dcmdmc, sr.comp_name AS drmdmc`,
   joins: 'JOIN stores sd ON sd.comp_id = x.dc_comp JOIN stores sr ON sr.comp_id = x.dr_comp',
-  ordering: { table: 'transfers', sql: `SELECT ghsdm, spdm, id, ${sqlDayNumber('dbrq')} FROM transfers ORDER BY ghsdm, k` },
+  ordering: { table: 'transfers', sql: 'SELECT spdm, group_concat(k) FROM transfers WHERE ghsdm = ? GROUP BY spdm' },
 };
 
 /**
@@ -182,21 +206,21 @@ export const TRANSFER_FLOW: FlowTable = {
  * narrows the lines to the matching goods, whose page the supplier's ordering finds.
  */
 export function flowPage(db: Database.Database, t: FlowTable, ghsdm: string, range: Range, q: Pattern, slice: Slice): Row[] {
-  const select = `SELECT ${t.columns} FROM ${t.table} x JOIN goods g ON g.spdm = x.spdm ${t.joins}`;
-  if (q) {
-    const goods = stmt(db, `SELECT g.spdm FROM goods g WHERE g.ghsdm = @ghsdm AND ${GOODS_MATCH}`).pluck().all({ ghsdm, q }) as string[];
-    if (!goods.length) return [];
-    const ids = rankedPageIds(db, t.ordering, { partition: ghsdm, groups: goods, fromDay: dayNumber(range.dateStart), toDay: dayNumber(range.dateEnd), ...slice });
-    if (!ids.length) return [];
-    return stmt(db, `${select} WHERE x.id IN (SELECT value FROM json_each(?)) ORDER BY x.k DESC`).all(JSON.stringify(ids)) as Row[];
-  }
   const bounds = stmt(
       db,
       `SELECT (SELECT k FROM ${t.table} WHERE ghsdm = @ghsdm AND ${t.dateColumn} >= @ds ORDER BY ${t.dateColumn}, k LIMIT 1) AS lo,
               (SELECT k FROM ${t.table} WHERE ghsdm = @ghsdm AND ${t.dateColumn} <= @de ORDER BY ${t.dateColumn} DESC, k DESC LIMIT 1) AS hi`,
     )
     .get({ ghsdm, ds: range.dateStart, de: range.dateEnd }) as { lo: number | null; hi: number | null };
-  if (bounds.lo === null || bounds.hi === null) return [];
+  if (bounds.lo === null || bounds.hi === null || bounds.hi < bounds.lo) return [];
+  const select = `SELECT ${t.columns} FROM ${t.table} x JOIN goods g ON g.spdm = x.spdm ${t.joins}`;
+  if (q) {
+    const goods = stmt(db, `SELECT g.spdm FROM goods g WHERE g.ghsdm = @ghsdm AND ${GOODS_MATCH}`).pluck().all({ ghsdm, q }) as string[];
+    if (!goods.length) return [];
+    const keys = rankedPageKeys(db, t.ordering, { partition: ghsdm, groups: goods, from: bounds.lo, to: bounds.hi, ...slice });
+    if (!keys.length) return [];
+    return stmt(db, `${select} WHERE x.ghsdm = ? AND x.k IN (SELECT value FROM json_each(?)) ORDER BY x.k DESC`).all(ghsdm, JSON.stringify(keys)) as Row[];
+  }
   const top = bounds.hi - slice.offset;
   const bottom = Math.max(bounds.lo, top - slice.limit + 1);
   if (top < bottom) return [];
