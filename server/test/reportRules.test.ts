@@ -179,17 +179,20 @@ describe('searched and deep pages', () => {
     }
   });
 
-  it('a deep page of a wide search is the plain query at that offset', async () => {
-    const goods = goodsOf('%SP1%');
-    const count = (db.prepare(`SELECT COUNT(*) FROM shipments WHERE ghsdm = 'GHS001' AND ckrq BETWEEN ? AND ?`).pluck().get(lastYear().dateStart, lastYear().dateEnd)) as number;
-    const last = Math.ceil(count / 20);
-    for (const page of [1, 2, 777, last - 1, last, last + 1]) {
-      const got = await slv.rows('/salesflow', { ghsdm: 'GHS001', ...lastYear(), query: 'SP1', page }, t.sales);
-      const expected = db
-        .prepare(`SELECT ckdh FROM shipments WHERE ghsdm = 'GHS001' AND ckrq BETWEEN ? AND ? AND spdm IN (SELECT value FROM json_each(?)) ORDER BY k DESC LIMIT 20 OFFSET ?`)
-        .pluck()
-        .all(lastYear().dateStart, lastYear().dateEnd, JSON.stringify(goods), (page - 1) * 20);
-      assert.deepEqual(got.map((r) => r.ckdh), expected, `page ${page}`);
+  it('deep pages of wide searches are the plain query at that offset', async () => {
+    // "SP1" matches every goods code, "SP100" about two thirds of them, "片" about half the names.
+    for (const query of ['SP1', 'SP100', '片']) {
+      const goods = JSON.stringify(goodsOf(`%${query}%`));
+      const count = db.prepare(`SELECT COUNT(*) FROM shipments WHERE ghsdm = 'GHS001' AND ckrq BETWEEN ? AND ? AND spdm IN (SELECT value FROM json_each(?))`).pluck().get(lastYear().dateStart, lastYear().dateEnd, goods) as number;
+      const last = Math.ceil(count / 20);
+      for (const page of [1, 2, Math.floor(last / 2), last - 1, last, last + 1]) {
+        const got = await slv.rows('/salesflow', { ghsdm: 'GHS001', ...lastYear(), query, page }, t.sales);
+        const expected = db
+          .prepare(`SELECT ckdh FROM shipments WHERE ghsdm = 'GHS001' AND ckrq BETWEEN ? AND ? AND spdm IN (SELECT value FROM json_each(?)) ORDER BY k DESC LIMIT 20 OFFSET ?`)
+          .pluck()
+          .all(lastYear().dateStart, lastYear().dateEnd, goods, (page - 1) * 20);
+        assert.deepEqual(got.map((r) => r.ckdh), expected, `"${query}" page ${page}`);
+      }
     }
   });
 

@@ -45,11 +45,26 @@ export function cachedPartition<T>(db: Database.Database, table: OrderingSource[
 /** Numbers of a comma-separated list as group_concat writes them. */
 export const numbers = (list: string): Float64Array => Float64Array.from(list.split(','), Number);
 
-function groupsOf(db: Database.Database, source: OrderingSource, partition: string): Groups {
+interface Partition {
+  groups: Groups;
+  /** The keys of all groups together are consecutive integers (a supplier's k): the complement counts too. */
+  dense: boolean;
+}
+
+function partitionOf(db: Database.Database, source: OrderingSource, partition: string): Partition {
   return cachedPartition(db, source.table, source.sql, partition, () => {
     const groups: Groups = new Map();
-    for (const [group, keys] of stmt(db, source.sql).raw().all(partition) as [string, string][]) groups.set(group, numbers(keys).sort());
-    return groups;
+    let count = 0;
+    let min = Infinity;
+    let max = -Infinity;
+    for (const [group, keys] of stmt(db, source.sql).raw().all(partition) as [string, string][]) {
+      const list = numbers(keys).sort();
+      groups.set(group, list);
+      count += list.length;
+      min = Math.min(min, list[0]);
+      max = Math.max(max, list[list.length - 1]);
+    }
+    return { groups, dense: count > 0 && max - min + 1 === count };
   });
 }
 
@@ -76,26 +91,31 @@ export interface RankedPage {
   limit: number;
 }
 
-/** Order keys of one page, highest (newest) first. */
+/**
+ * Order keys of one page, highest (newest) first. When the groups asked for hold most of a dense partition's
+ * lines, the others are counted instead: a search that matches almost every goods costs no more than one
+ * that matches few.
+ */
 export function rankedPageKeys(db: Database.Database, source: OrderingSource, page: RankedPage): number[] {
-  const groups = groupsOf(db, source, page.partition);
+  const { groups, dense } = partitionOf(db, source, page.partition);
   const { from, to } = page;
+  const asked = page.groups ? new Set(page.groups) : null;
+  const complement = dense && asked !== null && asked.size * 2 > groups.size;
   const lists: Float64Array[] = [];
   const ends: number[] = [];
-  for (const g of page.groups ?? [...groups.keys()]) {
-    const list = groups.get(g);
-    if (!list) continue;
+  for (const [g, list] of groups) {
+    if (asked && asked.has(g) === complement) continue;
     const end = bound(list, to, true);
     if (end > bound(list, from)) {
       lists.push(list);
       ends.push(end);
     }
   }
-  // Lines of the groups with keys t..to.
+  // Lines of the chosen lists with keys t..to; in complement mode every key of the range not in them.
   const countFrom = (t: number): number => {
     let n = 0;
     for (let i = 0; i < lists.length; i++) n += ends[i] - bound(lists[i], t);
-    return n;
+    return complement ? to - t + 1 - n : n;
   };
   const total = countFrom(from);
   if (page.offset >= total) return [];
@@ -112,7 +132,11 @@ export function rankedPageKeys(db: Database.Database, source: OrderingSource, pa
   };
   const top = keyOfRank(page.offset + 1);
   const bottom = keyOfRank(Math.min(page.offset + page.limit, total));
+  const inLists: number[] = [];
+  for (const list of lists) for (let i = bound(list, bottom); i < list.length && list[i] <= top; i++) inLists.push(list[i]);
+  if (!complement) return inLists.sort((x, y) => y - x);
+  const left = new Set(inLists);
   const keys: number[] = [];
-  for (const list of lists) for (let i = bound(list, bottom); i < list.length && list[i] <= top; i++) keys.push(list[i]);
-  return keys.sort((x, y) => y - x);
+  for (let k = top; k >= bottom; k--) if (!left.has(k)) keys.push(k);
+  return keys;
 }

@@ -34,14 +34,18 @@ CREATE TABLE IF NOT EXISTS goods_days (
   PRIMARY KEY (spdm, rq)
 ) WITHOUT ROWID;
 
--- Goods searches of a supplier (code or name) read this index alone.
-CREATE INDEX IF NOT EXISTS goods_supplier_names ON goods(ghsdm, spdm, spmcgg);
-
 -- Bumped by every write of a flow table; in-memory orderings of that table are rebuilt when it moves.
 CREATE TABLE IF NOT EXISTS flow_versions (
   tbl TEXT PRIMARY KEY,
   version INTEGER NOT NULL
 ) WITHOUT ROWID;
+`;
+
+const REPORT_INDEXES = `
+-- A batch page is found by walking this index alone; only its 20 rows are then joined.
+CREATE INDEX IF NOT EXISTS batches_page ON batches(ghsdm, spdm, id, comp_id);
+-- Goods searches of a supplier (code or name) read this index alone.
+CREATE INDEX IF NOT EXISTS goods_supplier_names ON goods(ghsdm, spdm, spmcgg);
 `;
 
 const cents = (column: string): string => `CAST(ROUND(${column} * 100) AS INTEGER)`;
@@ -160,9 +164,11 @@ function buildAggregates(db: Database.Database): void {
  * same file one builds and the others find the tables ready.
  */
 export function ensureReportAggregates(db: Database.Database): void {
-  const ready = () => db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'shipments_report_update'`).get() !== undefined;
-  if (ready()) return;
+  const ready = () => db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'stock_movements_report_update'`).get() !== undefined;
+  const indexed = () => db.prepare(`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND name IN ('batches_page', 'goods_supplier_names')`).get() as { n: number };
+  if (ready() && indexed().n === 2) return;
   db.transaction(() => {
+    db.exec(REPORT_INDEXES);
     if (ready()) return;
     db.exec(AGGREGATE_TABLES);
     buildAggregates(db);

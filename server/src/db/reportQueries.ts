@@ -87,10 +87,15 @@ export function performanceDetails(db: Database.Database, dhrdm: string, supplie
 export function batchRows(db: Database.Database, ghsdm: string, stores: readonly string[], q: Pattern, slice: Slice): Row[] {
   return stmt(
       db,
-      `SELECT g.spmcgg, b.spdm, st.comp_name AS compName, b.comp_id AS compId, b.ph, b.xq, b.kcsl, g.jldm AS jldw
-       FROM batches b JOIN goods g ON g.spdm = b.spdm JOIN stores st ON st.comp_id = b.comp_id
-       WHERE b.ghsdm = @ghsdm AND b.comp_id IN (SELECT value FROM json_each(@stores)) AND (@q = '' OR ${GOODS_MATCH})
-       ORDER BY b.spdm, b.id LIMIT @limit OFFSET @offset`,
+      `WITH page AS (
+         SELECT b.id FROM batches b
+         WHERE b.ghsdm = @ghsdm AND b.comp_id IN (SELECT value FROM json_each(@stores))
+           AND (@q = '' OR b.spdm IN (SELECT g.spdm FROM goods g WHERE g.ghsdm = @ghsdm AND ${GOODS_MATCH}))
+         ORDER BY b.spdm, b.id LIMIT @limit OFFSET @offset
+       )
+       SELECT g.spmcgg, b.spdm, st.comp_name AS compName, b.comp_id AS compId, b.ph, b.xq, b.kcsl, g.jldm AS jldw
+       FROM page JOIN batches b ON b.id = page.id JOIN goods g ON g.spdm = b.spdm JOIN stores st ON st.comp_id = b.comp_id
+       ORDER BY b.spdm, b.id`,
     )
     .all({ ghsdm, stores: JSON.stringify(stores), q, ...slice }) as Row[];
 }
