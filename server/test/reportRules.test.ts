@@ -50,6 +50,7 @@ describe('suppliers of the caller only', () => {
     const sales = (await Promise.all([1, 2, 3].map((p) => slv.rows('/performancedetails', body(p), t.sales)))).flat();
     assert.ok(solo.length === 60 && solo.every((r) => r.ghsdm === 'GHS001'));
     assert.ok(new Set(sales.map((r) => r.ghsdm)).size > 1, 'sales01 sees the lines of its other suppliers too');
+    assert.deepEqual(await slv.rows('/performancedetails', { userId: 'NOBODY', ...lastYear(), page: 1 }, t.sales), []);
   });
 
   it('a withdrawn authorisation takes the supplier away at once', async () => {
@@ -74,6 +75,8 @@ describe('date ranges', () => {
     { name: 'date and time', range: { dateStart: `${today} 00:00:00`, dateEnd: today }, code: 422, msg: /日期格式不正确/ },
     { name: 'one day', range: { dateStart: today, dateEnd: today }, code: 200 },
     { name: 'leap day', range: { dateStart: '2024-02-29', dateEnd: today }, code: 200 },
+    { name: 'from year 1', range: { dateStart: '0001-01-01', dateEnd: today }, code: 200 },
+    { name: 'no leap day in 1900', range: { dateStart: '1900-02-29', dateEnd: today }, code: 422, msg: /日期格式不正确/ },
   ];
   for (const c of cases) {
     it(c.name, async () => {

@@ -20,8 +20,12 @@ export interface Slice {
   limit: number;
 }
 
-/** Day number of a date text, and the same in SQL. */
-const dayNumber = (text: string): number => Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10))) / 86_400_000;
+/** Day number of a date text (days since 1970-01-01; years below 100 too), and the same in SQL. */
+function dayNumber(text: string): number {
+  const d = new Date(0);
+  d.setUTCFullYear(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
+  return Math.round(d.getTime() / 86_400_000);
+}
 const sqlDay = (column: string): string => `CAST(julianday(${column}) - 2440587.5 AS INTEGER)`;
 
 /** A LIKE pattern as made by likePattern; '' matches everything. */
@@ -67,6 +71,8 @@ const SHIPMENTS_BY_PERSON: OrderingSource = {
 
 /** One salesperson's shipment lines of the given suppliers, newest first. */
 export function performanceDetails(db: Database.Database, dhrdm: string, suppliers: readonly string[], range: Range, slice: Slice): Row[] {
+  // Orderings are kept per salesperson: only for staff that exist, so made-up codes cannot fill the memory.
+  if (!stmt(db, 'SELECT 1 FROM persons WHERE rydm = ?').get(dhrdm)) return [];
   const keys = rankedPageKeys(db, SHIPMENTS_BY_PERSON, {
     partition: dhrdm,
     groups: suppliers,
