@@ -26,8 +26,8 @@ async function createSeeded(file: string, org: OrgCode, demoPassword: string): P
     db.pragma('synchronous = OFF');
     db.exec(SCHEMA_TABLES);
     await seedOrganisation(db, org, demoPassword);
-    seedReportDemoRows(db, new Date());
     db.exec(SCHEMA_INDEXES);
+    seedReportDemoRows(db, new Date());
     ensureReportAggregates(db);
     db.exec('ANALYZE');
   } finally {
