@@ -203,8 +203,9 @@ export function seedReportDemoRows(db: Database.Database, now: Date): void {
 
   const nextK = (table: string) => (db.prepare(`SELECT COALESCE(MAX(k), 0) + 1 AS k FROM ${table} WHERE ghsdm = 'GHS001'`).get() as { k: number }).k;
   const nextId = (table: string) => (db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS id FROM ${table}`).get() as { id: number }).id;
-  const ph = `${day(-200).replaceAll('-', '').slice(2)}01`;
-  const xq = day(500);
+  // The lines below move the batch that expires in 400 days.
+  const xq = day(400);
+  const ph = xq.replaceAll('-', '').slice(2);
   const transfer = db.prepare(
     `INSERT INTO transfers (id, ghsdm, k, dbdh, dbrq, spdm, dbr, shr, ph, xq, dcsl, drsl, dc_comp, dr_comp)
      VALUES (?, 'GHS001', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
