@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { benchReports, printReportTable, type ReportResult } from './reportBench';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -15,6 +16,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // Single process first, then the multi-process start (WORKERS setting) that serves the target.
 const PROCESS_COUNTS = (process.env.BENCH_WORKERS ?? '1,8').split(',').map(Number);
 const PASSWORD = 'bench-password';
+// BENCH_REPORTS_ONLY=1 measures the report pages alone (one process).
+const REPORTS_ONLY = process.env.BENCH_REPORTS_ONLY === '1';
+let reportResults: ReportResult[] = [];
 
 interface Envelope {
   code: number;
@@ -113,6 +117,8 @@ async function run(workers: number, dataDir: string): Promise<{ results: Result[
     const flowLast = await lastPage(async (p) => rowsOf(await post(api, '/salesflow', flow(p), token)).length);
     const goodsLast = await lastPage(async (p) => rowsOf(await post(api, '/getspkcbykhyh', goods(p), token)).length);
 
+    if (workers === 1) reportResults = await benchReports(api, token);
+    if (REPORTS_ONLY) return { results: [], seedMs: server.seedMs };
     const scenarios: Scenario[] = [
       { name: '/salesflow page 1', path: '/salesflow', body: flow(1) },
       { name: '/salesflow page 1000', path: '/salesflow', body: flow(1000) },
@@ -132,10 +138,14 @@ const cell = (text: string | number, width: number) => String(text).padStart(wid
 console.log(`\nQuillon server benchmark: ${CONNECTIONS} connections on loopback, ${SECONDS} s per row after 1 s of warm-up\n`);
 console.log(['processes', 'call'.padEnd(32), 'p50 ms', 'p99 ms', '   req/s', 'errors'].join('  '));
 const summary: string[] = [];
-for (const workers of PROCESS_COUNTS) {
+for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   try {
     const { results, seedMs } = await run(workers, dataDir);
+    if (REPORTS_ONLY) {
+      summary.push(`start with seeding ${seedMs} ms`);
+      continue;
+    }
     for (const r of results) {
       console.log([cell(workers, 9), r.name.padEnd(32), cell(r.p50, 6), cell(r.p99, 6), cell(r.rps, 8), cell(r.errors, 6)].join('  '));
     }
@@ -149,4 +159,5 @@ for (const workers of PROCESS_COUNTS) {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+if (reportResults.length) printReportTable(reportResults);
 console.log(`\n${summary.join('\n')}`);

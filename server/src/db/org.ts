@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { RATE_LIMIT_TABLE } from '../security/rateLimiter';
 import { ORGS, type OrgCode, type OrgProfile } from './catalog';
+import { ensureReportAggregates, seedReportDemoRows } from './reportData';
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from './schema';
 import { seedOrganisation } from './seed';
 
@@ -26,6 +27,8 @@ async function createSeeded(file: string, org: OrgCode, demoPassword: string): P
     db.exec(SCHEMA_TABLES);
     await seedOrganisation(db, org, demoPassword);
     db.exec(SCHEMA_INDEXES);
+    seedReportDemoRows(db, new Date());
+    ensureReportAggregates(db);
     db.exec('ANALYZE');
   } finally {
     db.close();
@@ -47,6 +50,7 @@ export async function openOrganisation(dataDir: string, org: OrgCode, demoPasswo
     db.pragma('mmap_size = 268435456');
     db.pragma('cache_size = -65536');
     db.exec(RATE_LIMIT_TABLE);
+    ensureReportAggregates(db);
     return { profile: ORGS[org], db };
   } catch (err) {
     db.close();
