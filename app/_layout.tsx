@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DialogHost, NoticeHost, NotificationHost, SnackBarHost } from '@/components/hosts';
+import { DialogBackground, DialogHost, NoticeHost, NotificationHost, ScreenMain, SnackBarHost } from '@/components/hosts';
 import { main } from '@/main';
 import { routeScreenOptions } from '@/routes/screenOptions';
 import { setNavigationRef } from '@/utils/navigation';
@@ -28,7 +28,13 @@ export default function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style="light" />
-      {ready ? <Stack screenOptions={routeScreenOptions('')} /> : <View style={styles.root} />}
+      <DialogBackground>
+        {ready ? (
+          <Stack screenOptions={routeScreenOptions('')} screenLayout={({ children }) => <ScreenMain>{children}</ScreenMain>} />
+        ) : (
+          <View style={styles.root} />
+        )}
+      </DialogBackground>
       <DialogHost />
       <SnackBarHost />
       <NotificationHost />

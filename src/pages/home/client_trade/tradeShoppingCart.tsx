@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   detail: { fontSize: 13, color: '#424242', lineHeight: 20 },
   spinnerBox: { width: 200, maxWidth: '55%', alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
   footer: {
     position: 'absolute',
     left: 0,
