@@ -2,7 +2,6 @@ import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DialogBackground, DialogHost, NoticeHost, NotificationHost, ScreenMain, SnackBarHost } from '@/components/hosts';
 import { main } from '@/main';
@@ -26,7 +25,7 @@ export default function RootLayout() {
   }, [startPath]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <StatusBar style="light" />
       <DialogBackground>
         {ready ? (
@@ -39,7 +38,7 @@ export default function RootLayout() {
       <SnackBarHost />
       <NotificationHost />
       <NoticeHost />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
