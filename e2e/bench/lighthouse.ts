@@ -1,6 +1,7 @@
 // Lighthouse (mobile, default simulated throttling) on the start page of our browser build and of a
 // blank expo-router app, both built the same way and served by our server, so that what it prints
-// side by side is the cost of our bundle and nothing else. Median of BENCH_RUNS runs (3).
+// side by side is the cost of our bundle and nothing else. Median of BENCH_RUNS runs (3); the
+// accessibility and best-practice scores of the same runs are printed too.
 // It prints; it is not a test. Run: npm run bench:lighthouse
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -65,6 +66,8 @@ function buildBlankApp(): string {
 
 interface Figures {
   score: number;
+  accessibility: number;
+  bestPractices: number;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -84,12 +87,22 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 function medianOf(runs: Figures[]): Figures {
   const pick = (k: keyof Figures) => median(runs.map((r) => r[k]));
-  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') };
+  return {
+    score: pick('score'),
+    accessibility: pick('accessibility'),
+    bestPractices: pick('bestPractices'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    bytes: pick('bytes'),
+  };
 }
 
 async function main(): Promise<void> {
   buildClient({ quiet: true });
   const blankDist = buildBlankApp();
+  // rmSync removes the node_modules link, never what it points to.
+  const removeBlank = () => fs.rmSync(path.dirname(blankDist), { recursive: true, force: true });
   const ours = await startSystem();
   const blank = await startSystem({ env: { CLIENT_DIR: blankDist } });
   const chrome = await chromeLauncher.launch({
@@ -112,6 +125,8 @@ async function main(): Promise<void> {
       ['first contentful paint', ms(a.fcp), ms(b.fcp)],
       ['largest contentful paint', ms(a.lcp), ms(b.lcp)],
       ['total blocking time', ms(a.tbt), ms(b.tbt)],
+      ['accessibility', String(a.accessibility), String(b.accessibility)],
+      ['best practices', String(a.bestPractices), String(b.bestPractices)],
       ['bytes transferred', `${Math.round(a.bytes / 1024)} KB`, `${Math.round(b.bytes / 1024)} KB`],
     ];
     console.log(`\nLighthouse, mobile, median of ${RUNS} runs\n`);
@@ -124,6 +139,7 @@ async function main(): Promise<void> {
     await chrome.kill();
     await ours.stop();
     await blank.stop();
+    removeBlank();
   }
 }
 

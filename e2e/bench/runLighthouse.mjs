@@ -5,7 +5,7 @@
 import lighthouse from 'lighthouse';
 
 const [url, port] = process.argv.slice(2);
-const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
 if (!result) throw new Error(`lighthouse gave no result for ${url}`);
 const { lhr } = result;
 if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
@@ -13,6 +13,8 @@ const value = (id) => Number(lhr.audits[id]?.numericValue ?? NaN);
 console.log(
   JSON.stringify({
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+    bestPractices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
