@@ -2,9 +2,8 @@ import { Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DialogHost, NoticeHost, NotificationHost, SnackBarHost } from '@/components/hosts';
+import { DialogBackground, DialogHost, NoticeHost, NotificationHost, ScreenMain, SnackBarHost } from '@/components/hosts';
 import { main } from '@/main';
 import { routeScreenOptions } from '@/routes/screenOptions';
 import { setNavigationRef } from '@/utils/navigation';
@@ -26,14 +25,20 @@ export default function RootLayout() {
   }, [startPath]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <StatusBar style="light" />
-      {ready ? <Stack screenOptions={routeScreenOptions('')} /> : <View style={styles.root} />}
+      <DialogBackground>
+        {ready ? (
+          <Stack screenOptions={routeScreenOptions('')} screenLayout={({ children }) => <ScreenMain>{children}</ScreenMain>} />
+        ) : (
+          <View style={styles.root} />
+        )}
+      </DialogBackground>
       <DialogHost />
       <SnackBarHost />
       <NotificationHost />
       <NoticeHost />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

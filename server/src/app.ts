@@ -11,6 +11,7 @@ import { openOrganisation } from './db/org';
 import { stmt } from './db/statements';
 import { RateLimiter } from './security/rateLimiter';
 import { isApiPath, registerWeb } from './web/client';
+import { registerSecurityHeaders } from './web/headers';
 
 export interface AppOptions {
   dataDir: string;
@@ -30,6 +31,8 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Where the log goes (stdout by default); tests read it. */
   logStream?: Writable;
+  /** Addresses of the TLS proxy in front, whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  trustProxy?: string;
 }
 
 export const DEFAULTS = {
@@ -68,6 +71,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? DEFAULTS.bodyLimit,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
     logger: {
       level: options.logLevel ?? DEFAULTS.logLevel,
@@ -84,6 +88,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     for (const org of orgs) org.db.close();
   });
   app.decorateRequest('sessionUser', null);
+  registerSecurityHeaders(app);
 
   // The account-cancellation call posts no body with a JSON content type; an empty body is "no body" here.
   const parseJson = app.getDefaultJsonParser('error', 'error');

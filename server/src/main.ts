@@ -25,6 +25,7 @@ const settings = {
   loginIpRateLimit: intSetting('LOGIN_IP_RATE_LIMIT', process.env.LOGIN_IP_RATE_LIMIT, DEFAULTS.loginIpRateLimit),
   codeSendLimit: intSetting('CODE_SEND_LIMIT', process.env.CODE_SEND_LIMIT, DEFAULTS.codeSendLimit),
   bodyLimit: intSetting('BODY_LIMIT', process.env.BODY_LIMIT, DEFAULTS.bodyLimit),
+  trustProxy: process.env.TRUST_PROXY || undefined,
   corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
 };
 const workers = Math.max(1, intSetting('WORKERS', process.env.WORKERS, 1));

@@ -70,7 +70,7 @@ const PickerBody = observer(function PickerBody({
   const rows = customers.slice();
   return (
     <GrowFade>
-      <View style={styles.dialog} testID="customerPicker" accessibilityRole="alert">
+      <View style={styles.dialog} testID="customerPicker">
         <View style={styles.title}>{searchField}</View>
         <View style={[styles.box, { width: width / 1.5 }]}>
           <FlatList
@@ -93,7 +93,9 @@ export const UserPick = {
    * A tap outside closes it without a pick. Completes when the dialog closes.
    */
   userListDialog(customers: readonly JsonMap[], onPick: (khdm: string) => void, searchField: ReactNode): Promise<void> {
-    return dialogStore.open(() => <PickerBody customers={customers} onPick={onPick} searchField={searchField} />).closed;
+    return dialogStore.open(() => <PickerBody customers={customers} onPick={onPick} searchField={searchField} />, {
+      label: '选择客户',
+    }).closed;
   },
 
   /** The customer search field the pickers' callers pass as the title, with a close icon that clears it. */

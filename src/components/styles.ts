@@ -10,6 +10,8 @@ export const ConfColor = {
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
+  /** The empty states' text: 5.7 : 1 on the light grey pages (#F5F5F5), where #757575 falls short. */
+  emptyText: '#616161',
 } as const;
 
 export const BoxTheme: { boxDecoration: ViewStyle; boxShadow: ViewStyle } = {

@@ -10,6 +10,8 @@ export interface DialogEntry {
   placement: 'center' | 'bottom';
   /** The barrier's colour; the host's default when absent. */
   barrierColor?: string;
+  /** What a screen reader announces for the dialog: its title. */
+  label?: string;
   resolve: () => void;
 }
 
@@ -17,6 +19,7 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   placement?: 'center' | 'bottom';
   barrierColor?: string;
+  label?: string;
 }
 
 /** The stack of open dialogs, drawn above the routes by one host; the top one is closed first. */
@@ -39,6 +42,7 @@ class DialogStore {
       barrierDismissible: options.barrierDismissible ?? true,
       placement: options.placement ?? 'center',
       barrierColor: options.barrierColor,
+      label: options.label,
       resolve,
     });
     return { id, closed };

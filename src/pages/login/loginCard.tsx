@@ -109,7 +109,9 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
   return (
     <Animated.View style={[styles.wrap, { opacity: appear, transform: [{ scale: cardScale }] }]}>
       <Image source={logo} style={styles.logo} resizeMode="contain" testID={`login.logo.${logic.orgCode || 'none'}`} />
-      <Text style={[styles.title, quicksand]}>Quillon商户助手</Text>
+      <Text accessibilityRole="header" style={[styles.title, quicksand]}>
+        Quillon商户助手
+      </Text>
       <View style={styles.card} testID="login.card">
         {failure !== undefined ? (
           <View style={styles.failure} testID="login.failure" accessibilityRole="alert">

@@ -59,7 +59,8 @@ it('asks for the organisation once the entrance has ended, and the choice change
   expect(screen.queryByText('请选择所属机构')).toBeNull();
   await settle(200);
   expect(screen.getByText('请选择所属机构')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('dialog.barrier'));
+  // A barrier that closes nothing is hidden from screen readers, and a tap on it does nothing.
+  fireEvent.press(screen.getByTestId('dialog.barrier', { includeHiddenElements: true }));
   expect(screen.getByText('请选择所属机构')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('TLV'));
   expect(screen.queryByText('请选择所属机构')).toBeNull();

@@ -81,7 +81,7 @@ export function openUpdateDialog(
         <UpdateDialog settings={settings} state={state} {...actions} />
       </GrowFade>
     ),
-    { barrierDismissible: !settings.forced },
+    { barrierDismissible: !settings.forced, label: `发现新版本 v${settings.versionName}` },
   );
   return () => dialogStore.close(id);
 }

@@ -37,7 +37,10 @@ function PrivacyPage({ onBack }: { onBack: () => void }) {
  */
 export function openPrivacyPage(): Promise<void> {
   let id = 0;
-  const opened = dialogStore.open(() => <PrivacyPage onBack={() => dialogStore.close(id)} />, { barrierDismissible: false });
+  const opened = dialogStore.open(() => <PrivacyPage onBack={() => dialogStore.close(id)} />, {
+    barrierDismissible: false,
+    label: '隐私政策',
+  });
   id = opened.id;
   return opened.closed;
 }

@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
   detailButton: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   detailText: { color: ConfColor.blue, fontSize: 14, marginLeft: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
 });

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   listArea: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
   listContent: { paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
   noOther: { width: 80, height: 20, alignItems: 'center', justifyContent: 'center' },
   noOtherText: { fontSize: 10, color: ConfColor.white },
 });

@@ -58,7 +58,9 @@ const NavigationBarView = observer(function NavigationBarView() {
             轻触下拉刷新
           </Text>
         ) : null}
-        <BottomBar logic={logic} />
+        <View role="navigation" aria-label="底部导航">
+          <BottomBar logic={logic} />
+        </View>
       </View>
     </WillPopScope>
   );

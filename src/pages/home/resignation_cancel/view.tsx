@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   },
   departText: { color: ConfColor.white, fontSize: 14 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
 });
