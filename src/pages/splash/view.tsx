@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { userInfoController } from '../../common/user/userInfoController';
+import { main } from '../../main';
 import { useController } from '../../utils/controller';
 import { openPrivacyPage } from '../userCenter/privacyPage';
 import { BallPulse } from './ballPulse';
@@ -55,7 +56,8 @@ export const SplashPage = observer(function SplashPage() {
   const logic = useController(SplashLogic);
   useEffect(() => {
     scheduleStartupCheck(logic);
-    void userInfoController.onReady();
+    // The screen is drawn at once; the routing decision waits for what start-up restores.
+    void main().then(() => userInfoController.onReady());
   }, [logic]);
   return (
     <View style={styles.page} testID="splash.page">

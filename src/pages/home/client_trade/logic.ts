@@ -15,6 +15,7 @@ import { Global } from '@/global';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
+import { guardUnload } from '@/utils/unloadGuard';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
 
@@ -91,6 +92,7 @@ export class ClientTradeLogic extends BaseController {
   }
 
   override onInit(): void {
+    this.addDisposer(guardUnload(() => this.cartList.length > 0));
     void this.getShopList();
     searchWait(this, () => this.customerQuery, 800, () => void this.getShopList());
     searchWait(this, () => this.query, 1000, () => {
