@@ -1,0 +1,15 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The app config (app.json) is inlined into the bundle while modules are transformed, and Metro's
+// shared transform cache does not see it change: tie the cache to it, so a changed app.json never
+// ships a stale copy (a router option, the app name).
+const appConfig = createHash('sha256').update(fs.readFileSync(path.join(__dirname, 'app.json'))).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+app-${appConfig}`;
+
+module.exports = config;
