@@ -1,9 +1,9 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
 import { userInfoController } from './common/user/userInfoController';
 import { Global } from './global';
 import { loggerNoStack } from './utils/logger';
+import { lockPortrait } from './utils/orientation';
 
 export const APP_TITLE = 'Quillon商户助手';
 
@@ -35,7 +35,7 @@ export function main(startPath = '/'): Promise<void> {
       if (needsUser(startPath)) await userInfoController.restoreStoredUser();
     });
   if (Platform.OS !== 'web') {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+    lockPortrait();
   } else if (typeof document !== 'undefined') {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE.tag;

@@ -129,21 +129,24 @@ function byPackage(distDir: string): [string, number][] {
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }
 
-/** Records the moment any text first appears in the page, relative to navigation start. */
-function watchFirstText() {
+/**
+ * Records the moment any text first appears in the page, relative to navigation start. Given as
+ * text: a function would be rewritten by the TypeScript loader with helpers the page does not have.
+ */
+const WATCH_FIRST_TEXT = `(() => {
   const check = () => {
     if (window.__firstText !== undefined) return;
     if (document.body && document.body.innerText.trim().length > 0) window.__firstText = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-}
+})();`;
 
 async function firstText(url: string, throttled: boolean): Promise<{ firstText: number; dcl: number }> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFirstText);
+    await page.addInitScript(WATCH_FIRST_TEXT);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? THROTTLE : 1 });
     await page.goto(url, { waitUntil: 'commit' });

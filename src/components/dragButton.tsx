@@ -33,7 +33,18 @@ export function startPosition(size: Size): Point {
 const TAP_SLOP = 3;
 
 /** A round floating button: drag it anywhere within the limits, tap it to run `onTap`. */
-export function DragButton({ icon, onTap, testID }: { icon: ReactNode; onTap: () => void; testID?: string }) {
+export function DragButton({
+  icon,
+  onTap,
+  testID,
+  accessibilityLabel,
+}: {
+  icon: ReactNode;
+  onTap: () => void;
+  testID?: string;
+  /** What the button does, for screen readers: the icon alone says nothing. */
+  accessibilityLabel?: string;
+}) {
   const size = useWindowDimensions();
   const [position, setPosition] = useState(() => startPosition(size));
   const [pan] = useState(() => {
@@ -73,7 +84,13 @@ export function DragButton({ icon, onTap, testID }: { icon: ReactNode; onTap: ()
       style={[styles.wrap, { left: position.x, top: position.y }]}
       {...pan.panHandlers}
     >
-      <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.button}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onTap}
+        style={styles.button}
+      >
         {icon}
       </Pressable>
     </View>

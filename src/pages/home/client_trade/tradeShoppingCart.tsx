@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
 import { GoodsCardFrame } from '@/components/medicalCard';
-import { BoxTheme, ConfColor } from '@/components/styles';
+import { BoxTheme, ConfColor, TouchTarget } from '@/components/styles';
 import { useController } from '@/utils/controller';
 
 import { lineAmount, shown, type GoodsRecord } from './goods';
@@ -26,6 +26,7 @@ const CartLine = observer(function CartLine({ r, index, logic }: { r: GoodsRecor
           accessibilityLabel="移除"
           hitSlop={8}
           onPress={() => logic.remove(r)}
+          style={TouchTarget}
         >
           <MaterialIcons name="close" size={24} color="#757575" />
         </Pressable>
@@ -105,7 +106,13 @@ export const TradeShoppingCart = observer(function TradeShoppingCart() {
         testID="clientTrade.cart.appBar"
         title="客户要货清单"
         action={
-          <Pressable testID="clientTrade.cart.clear" accessibilityRole="button" hitSlop={8} onPress={() => logic.clearCart()}>
+          <Pressable
+            testID="clientTrade.cart.clear"
+            accessibilityRole="button"
+            hitSlop={8}
+            style={TouchTarget}
+            onPress={() => logic.clearCart()}
+          >
             <Text style={styles.clear}>清空</Text>
           </Pressable>
         }

@@ -7,7 +7,7 @@ import { AppBarSearch } from '@/components/appBarSearch';
 import { DragButton } from '@/components/dragButton';
 import { MedicalCard } from '@/components/medicalCard';
 import { PagedList } from '@/components/pagedList';
-import { ConfColor } from '@/components/styles';
+import { ConfColor, TouchTarget } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { navigation } from '@/utils/navigation';
 
@@ -49,6 +49,7 @@ const CustomerAction = observer(function CustomerAction({ logic }: { logic: Clie
       accessibilityRole="button"
       accessibilityLabel="选择客户"
       hitSlop={8}
+      style={TouchTarget}
       onPress={() => {
         void logic.getShopList();
         void logic.getUserDialog();
@@ -103,6 +104,7 @@ export const ClientTradePage = observer(function ClientTradePage() {
         </View>
         <DragButton
           testID="clientTrade.cartButton"
+          accessibilityLabel="购物车"
           icon={<MaterialIcons name="shopping-cart" size={28} color={ConfColor.red} />}
           onTap={() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart')}
         />
