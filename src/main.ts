@@ -34,6 +34,9 @@ export function main(startPath = '/'): Promise<void> {
       // user is put back here; the shell sends a start without one to the splash screen.
       if (needsUser(startPath)) await userInfoController.restoreStoredUser();
     });
+  Global.restoring = started.finally(() => {
+    Global.restoring = undefined;
+  });
   if (Platform.OS !== 'web') {
     lockPortrait();
   } else if (typeof document !== 'undefined') {

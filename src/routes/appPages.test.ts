@@ -9,7 +9,7 @@ const appDir = path.resolve(__dirname, '../../app');
 function routeFiles(dir = appDir, prefix = ''): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     if (entry.isDirectory()) return routeFiles(path.join(dir, entry.name), `${prefix}/${entry.name}`);
-    if (!/\.tsx?$/.test(entry.name) || entry.name.startsWith('_') || /\.test\.tsx?$/.test(entry.name)) return [];
+    if (!/\.tsx?$/.test(entry.name) || /^[_+]/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
     const base = entry.name.replace(/(\.web|\.native|\.ios|\.android)?\.tsx?$/, '');
     return [base === 'index' ? prefix || '/' : `${prefix}/${base}`];
   });

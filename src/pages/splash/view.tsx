@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { userInfoController } from '../../common/user/userInfoController';
-import { main } from '../../main';
 import { useController } from '../../utils/controller';
 import { openPrivacyPage } from '../userCenter/privacyPage';
 import { BallPulse } from './ballPulse';
@@ -56,8 +55,7 @@ export const SplashPage = observer(function SplashPage() {
   const logic = useController(SplashLogic);
   useEffect(() => {
     scheduleStartupCheck(logic);
-    // The screen is drawn at once; the routing decision waits for what start-up restores.
-    void main().then(() => userInfoController.onReady());
+    void userInfoController.onReady();
   }, [logic]);
   return (
     <View style={styles.page} testID="splash.page">

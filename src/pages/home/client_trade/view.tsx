@@ -132,7 +132,9 @@ const styles = StyleSheet.create({
   },
   customerText: { fontSize: 10, color: '#212121' },
   listArea: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
-  listContent: { paddingBottom: 8 },
+  // Room below the last card: the cart button starts 220 above the bottom edge, and the last card's
+  // add button must be able to scroll clear of it.
+  listContent: { paddingBottom: 230 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: '#757575' },
   detail: { fontSize: 13, color: '#424242', lineHeight: 20 },
