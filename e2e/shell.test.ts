@@ -191,3 +191,47 @@ test('"立即退出" in a browser leaves a plain closed page that starts the app
     await context.close();
   }
 });
+
+test('after logging out, the browser back does not bring the home screen back', async () => {
+  const { context, page } = await openPhone(sys.url);
+  try {
+    await loginAs(page, sys.url, { user: 'sales01' });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page.getByText('退出登录').click();
+    await waitForPath(page, '/login');
+    await page.getByText('请选择所属机构').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    // The step back is undone: still the login screen, with its own dialog and nothing else.
+    await page.waitForTimeout(1500);
+    assert.equal(pathOf(page), '/login');
+    await page.getByTestId('login.page').waitFor();
+    assert.equal(await page.getByText('客户要货', { exact: true }).count(), 0);
+    assert.equal(await page.getByTestId('splash.page').count(), 0);
+    await page.getByLabel('SLV', { exact: true }).click();
+    await page.getByTestId('login.logo.SLV').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the privacy page opened from the consent is closed by the browser back, back to the consent', async () => {
+  const { context, page } = await openPhone(sys.url);
+  try {
+    await page.getByText('《隐私协议》').click();
+    const frame = page.locator('iframe[title="隐私政策"]');
+    await frame.waitFor();
+    await page.goBack();
+    await frame.waitFor({ state: 'detached' });
+    await page.getByText('我已阅读，并同意', { exact: true }).waitFor();
+    assert.equal(pathOf(page), '/splashPage');
+    // Closed by its own arrow, it leaves no entry behind: the next browser back does not reopen it.
+    await page.getByText('《隐私协议》').click();
+    await frame.waitFor();
+    await page.getByTestId('privacy.appBar.back').click();
+    await frame.waitFor({ state: 'detached' });
+    await page.getByText('我已阅读，并同意', { exact: true }).click();
+    await waitForPath(page, '/login');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,4 +1,5 @@
 import { AppPages, ancestorRoutes, isRouteName } from './routes/appPages';
+import { installHistoryFence } from './utils/historyFence';
 
 const VISITED = 'quillon:visited';
 
@@ -34,4 +35,5 @@ export function settleStartAddress(): void {
   window.history.pushState(null, '', pathname + search + hash);
 }
 
+installHistoryFence();
 settleStartAddress();

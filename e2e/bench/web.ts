@@ -46,7 +46,18 @@ export function makeBlankApp(dir: string): void {
   );
   write(
     'metro.config.js',
-    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(realModules)}];\nmodule.exports = config;\n`,
+    // Its own transform cache: the shared one holds transforms of the same package files made for
+    // other projects, with their app folder inlined into the router's route context.
+    [
+      "const path = require('node:path');",
+      "const { FileStore } = require('metro-cache');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(realModules)}];`,
+      "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
   );
   write('app/_layout.tsx', `import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack />;\n}\n`);
   write(
@@ -146,11 +157,17 @@ async function firstText(url: string, throttled: boolean): Promise<{ firstText: 
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
     await page.addInitScript(WATCH_FIRST_TEXT);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? THROTTLE : 1 });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstText !== undefined, undefined, { timeout: 120_000 });
+    await page
+      .waitForFunction(() => window.__firstText !== undefined, undefined, { timeout: 120_000 })
+      .catch((err: unknown) => {
+        throw new Error(`no text on ${url}${errors.length ? `: ${errors.join('; ')}` : ''} (${String(err)})`);
+      });
     return page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       return { firstText: window.__firstText ?? NaN, dcl: nav?.domContentLoadedEventEnd ?? NaN };
@@ -218,7 +235,8 @@ async function main() {
   } finally {
     await closeBrowser();
     for (const sys of systems) await sys.stop();
-    fs.rmSync(tmp, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP) console.log(`kept ${tmp}`);
+    else fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a Jest environment is loaded as CommonJS */
 // The preset's environment, with the console of each test held back: what a passing test writes
 // (debug records, React's act() warnings) is dropped; a failing test's output is printed after it.
 const preset = require('jest-expo/jest-preset');

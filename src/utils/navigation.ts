@@ -2,6 +2,7 @@ import { router, type Href } from 'expo-router';
 
 import { dialogStore } from '../components/dialogs/dialogStore';
 import { isRouteName, parentRoute } from '../routes/appPages';
+import { fenceHistory } from './historyFence';
 import { loggerNoStack } from './logger';
 
 interface RootNavigator {
@@ -69,6 +70,7 @@ export const navigation: Navigator = {
   },
   replaceAll(name) {
     dialogStore.closeAll();
+    fenceHistory();
     // A reset of the container's root state is undone by the router's own history sync (the
     // stack and the URL fall back), so the routes are removed the router's way: pop the open
     // stack, then replace the top-level route, which drops everything opened over it.
