@@ -12,4 +12,12 @@ const config = getDefaultConfig(__dirname);
 const appConfig = createHash('sha256').update(fs.readFileSync(path.join(__dirname, 'app.json'))).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+app-${appConfig}`;
 
+// Modules are evaluated where they are first used, not when the file that imports them is: the
+// layouts the router reads at start (and everything they import) no longer delay the first screen.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const base = await baseTransformOptions(...args);
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

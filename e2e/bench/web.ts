@@ -74,7 +74,7 @@ function jsFiles(distDir: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
-function sizes(distDir: string): { raw: number; gzip: number } {
+export function sizes(distDir: string): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const file of jsFiles(distDir)) {
@@ -152,7 +152,7 @@ const WATCH_FIRST_TEXT = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-async function firstText(url: string, throttled: boolean): Promise<{ firstText: number; dcl: number }> {
+export async function firstText(url: string, throttled: boolean): Promise<{ firstText: number; dcl: number }> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
@@ -168,7 +168,7 @@ async function firstText(url: string, throttled: boolean): Promise<{ firstText: 
       .catch((err: unknown) => {
         throw new Error(`no text on ${url}${errors.length ? `: ${errors.join('; ')}` : ''} (${String(err)})`);
       });
-    return page.evaluate(() => {
+    return await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       return { firstText: window.__firstText ?? NaN, dcl: nav?.domContentLoadedEventEnd ?? NaN };
     });
