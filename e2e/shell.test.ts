@@ -235,3 +235,83 @@ test('the privacy page opened from the consent is closed by the browser back, ba
     await context.close();
   }
 });
+
+/** Every visible button of the page that is smaller than 44 × 44, with its size. */
+async function smallButtons(page: Page): Promise<string[]> {
+  return page.locator('[role="button"]').evaluateAll((els) =>
+    els.flatMap((e) => {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return [];
+      // Half a pixel of rounding is allowed.
+      if (r.width >= 43.5 && r.height >= 43.5) return [];
+      return [`${e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? e.textContent} ${r.width.toFixed(0)}×${r.height.toFixed(0)}`];
+    }),
+  );
+}
+
+/** Dialogs grow into place: measures again until the entrance has ended, then asserts. */
+async function assertNoSmallButtons(page: Page, where: string): Promise<void> {
+  let small = await smallButtons(page);
+  for (let i = 0; i < 40 && small.length > 0; i++) {
+    await page.waitForTimeout(250);
+    small = await smallButtons(page);
+  }
+  assert.deepEqual(small, [], where);
+}
+
+test('every button of ordering, its dialogs and the cart is at least 44 × 44 and named', async () => {
+  const context = await signedIn();
+  try {
+    const page = await visit(context, '/navigationBar');
+    await openOrdering(page);
+    await assertNoSmallButtons(page, 'ordering screen');
+    assert.equal(await page.getByRole('button', { name: '购物车' }).count(), 1, 'the cart button has a name');
+    await page.getByTestId('clientTrade.appBar.customers').click();
+    const row = page.locator('[data-testid^="customerPicker.row."]', { hasNotText: '过期证书：' }).first();
+    await row.waitFor();
+    await assertNoSmallButtons(page, 'customer picker');
+    await row.click();
+    const add = page.locator('[data-testid^="clientTrade.goods."][data-testid$=".add"]').first();
+    await add.waitFor();
+    await assertNoSmallButtons(page, 'goods list');
+    await add.click();
+    await page.getByText('请输入采购数量').waitFor();
+    await assertNoSmallButtons(page, 'quantity dialog');
+    await screenshot(page, 'shell-quantity-dialog');
+    await page.getByTestId('dialog.ok').click();
+    await page.getByText('请输入采购数量').waitFor({ state: 'detached' });
+    await page.getByTestId('clientTrade.cartButton').click();
+    await page.getByTestId('clientTrade.cart.footer').waitFor();
+    await assertNoSmallButtons(page, 'cart');
+    await screenshot(page, 'shell-cart');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a reload with a non-empty cart asks the browser first', async () => {
+  const context = await signedIn();
+  try {
+    const page = await visit(context, '/navigationBar');
+    await openOrdering(page);
+    await page.getByTestId('clientTrade.appBar.customers').click();
+    await page.locator('[data-testid^="customerPicker.row."]', { hasNotText: '过期证书：' }).first().click();
+    const add = page.locator('[data-testid^="clientTrade.goods."][data-testid$=".add"]').first();
+    await add.click();
+    await page.getByTestId('dialog.ok').click();
+    await page.getByText('请输入采购数量').waitFor({ state: 'detached' });
+    const asked = new Promise<string>((resolve) => {
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    void page.reload().catch(() => undefined);
+    assert.equal(await asked, 'beforeunload');
+    // Staying on the page keeps the cart.
+    await page.getByTestId('clientTrade.cartButton').click();
+    await page.locator('[data-testid^="clientTrade.cart.line."]').first().waitFor();
+  } finally {
+    await context.close();
+  }
+});

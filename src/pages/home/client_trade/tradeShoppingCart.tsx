@@ -148,6 +148,6 @@ const styles = StyleSheet.create({
   footerText: { flex: 1 },
   total: { fontSize: 16, fontWeight: '600', color: '#212121', marginBottom: 4 },
   sub: { fontSize: 13, color: '#616161' },
-  submit: { backgroundColor: ConfColor.primary, borderRadius: 4, paddingHorizontal: 22, paddingVertical: 10 },
+  submit: { ...TouchTarget, backgroundColor: ConfColor.primary, borderRadius: 4, paddingHorizontal: 22, paddingVertical: 10 },
   submitText: { color: ConfColor.white, fontSize: 15 },
 });
