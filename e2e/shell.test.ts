@@ -263,6 +263,8 @@ test('every button of ordering, its dialogs and the cart is at least 44 × 44 an
   const context = await signedIn();
   try {
     const page = await visit(context, '/navigationBar');
+    await page.getByTestId('navigationBar.tools.refresh').waitFor();
+    await assertNoSmallButtons(page, 'dashboard');
     await openOrdering(page);
     await assertNoSmallButtons(page, 'ordering screen');
     assert.equal(await page.getByRole('button', { name: '购物车' }).count(), 1, 'the cart button has a name');
