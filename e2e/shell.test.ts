@@ -192,21 +192,34 @@ test('"立即退出" in a browser leaves a plain closed page that starts the app
   }
 });
 
-test('after logging out, the browser back does not bring the home screen back', async () => {
-  const { context, page } = await openPhone(sys.url);
+test('after logging out, the browser back does not bring back a screen that is gone', async () => {
+  const context = await signedIn();
   try {
-    await loginAs(page, sys.url, { user: 'sales01' });
+    // A visit by address leaves the shell as an entry beneath the screen; the arrow goes there.
+    const page = await visit(context, '/navigationBar/modifyPwdPage');
+    await page.getByTestId('modifyPwd.appBar.back').click();
+    await waitForPath(page, '/navigationBar');
     await page.getByRole('tab', { name: '个人中心' }).click();
     await page.getByText('退出登录').click();
     await waitForPath(page, '/login');
     await page.getByText('请选择所属机构').waitFor({ timeout: 10_000 });
+    // Every screen that appears from here on is recorded.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver(() => {
+        for (const id of ['splash.page', 'navigationBar.page.0', 'modifyPwd.appBar']) {
+          if (document.querySelector(`[data-testid="${id}"]`) && !seen.includes(id)) seen.push(id);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.goBack();
-    // The step back is undone: still the login screen, with its own dialog and nothing else.
+    // The step back is undone: still the login screen; the shell or the splash never came back.
     await page.waitForTimeout(1500);
-    assert.equal(pathOf(page), '/login');
+    await waitForPath(page, '/login');
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen), []);
     await page.getByTestId('login.page').waitFor();
     assert.equal(await page.getByText('客户要货', { exact: true }).count(), 0);
-    assert.equal(await page.getByTestId('splash.page').count(), 0);
     await page.getByLabel('SLV', { exact: true }).click();
     await page.getByTestId('login.logo.SLV').waitFor();
   } finally {
