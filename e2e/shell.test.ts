@@ -330,3 +330,26 @@ test('a reload with a non-empty cart asks the browser first', async () => {
     await context.close();
   }
 });
+
+test('the search field draws its own rounded focus ring and stops at what the server accepts', async () => {
+  const context = await signedIn();
+  try {
+    const page = await visit(context, '/navigationBar');
+    await openOrdering(page);
+    await page.getByTestId('clientTrade.appBar.customers').click();
+    await page.locator('[data-testid^="customerPicker.row."]', { hasNotText: '过期证书：' }).first().click();
+    await page.locator('[data-testid^="clientTrade.goods."][data-testid$=".add"]').first().waitFor();
+    const search = page.getByTestId('clientTrade.search');
+    await search.focus();
+    assert.equal(await search.evaluate((e) => getComputedStyle(e).outlineStyle), 'none');
+    assert.match(await page.getByTestId('clientTrade.search.box').evaluate((e) => getComputedStyle(e).boxShadow), /inset/);
+    await search.fill('阿'.repeat(150));
+    assert.equal((await search.inputValue()).length, 100);
+    // The search runs and the server takes it: no schema message reaches the user.
+    const answer = await page.waitForResponse((r) => r.url().endsWith('/getspkcbykhyh'), { timeout: 15_000 });
+    assert.equal(((await answer.json()) as { code: number }).code, 200);
+    assert.equal(await page.getByText(/请求参数错误/).count(), 0);
+  } finally {
+    await context.close();
+  }
+});
