@@ -13,7 +13,7 @@ import { compressDist } from './compress-dist.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-stamp');
-const inputs = ['app', 'src', 'assets', 'app.json', 'scripts/compress-dist.mjs', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
+const inputs = ['index.ts', 'app', 'src', 'assets', 'app.json', 'scripts/compress-dist.mjs', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
 
 function walk(p, out) {
   if (!fs.existsSync(p)) return;

@@ -20,6 +20,8 @@ export interface AppOptions {
   logLevel?: string;
   /** On: "/sendCode" writes the code to the log, since no text message is sent. */
   demoMode?: boolean;
+  /** Where demo codes are written as plain lines; by default an info record of the log. */
+  printDemoCode?: (line: string) => void;
   /** Failed logins allowed per account and address in 15 minutes. */
   loginRateLimit?: number;
   /** Logins allowed per address and organisation in one minute, failed or not. */
@@ -123,6 +125,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     stmt(db, `INSERT OR IGNORE INTO meta (key, value) VALUES ('code_key', ?)`).run(randomBytes(32).toString('hex'));
     const services: Services = {
       demoMode: options.demoMode ?? true,
+      announceCode: (mobile, code) => {
+        const line = `demo verification code for ${mobile}: ${code}`;
+        if (options.printDemoCode) options.printDemoCode(line);
+        else app.log.info(line);
+      },
       loginFailures: new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000),
       loginAttempts: new RateLimiter(db, 'login', options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000),
       codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000),

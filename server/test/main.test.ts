@@ -15,7 +15,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'quillon-main-'));
 const stdout: string[] = [];
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: SERVER_DIR,
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: '2', DEMO_PASSWORD: 'main-test-pw', LOGIN_RATE_LIMIT: '2' },
+  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: '2', DEMO_PASSWORD: 'main-test-pw', LOGIN_RATE_LIMIT: '2', LOG_LEVEL: '' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const lines = createInterface({ input: child.stdout });
@@ -74,11 +74,18 @@ describe('main with two processes', () => {
       await post('/sendCode', { userMobile: '13800010002' });
       await new Promise((r) => setTimeout(r, 200));
       const line = [...stdout].reverse().find((l) => l.includes('demo verification code for 13800010002'));
-      const code = /: (\d{6})"/.exec(line ?? '')?.[1];
+      const code = /: (\d{6})\b/.exec(line ?? '')?.[1];
       assert.ok(code);
       const reset = await post('/forgetPwd', { userMobile: '13800010002', newPassWord: `pw-${attempt}-x`, newPassWord2: `pw-${attempt}-x`, verifyCode: code });
       assert.equal(reset.code, 200);
     }
+  });
+
+  it('logs quietly by default: no line per request, each demo code on a line of its own', async () => {
+    await post('/sendCode', { userMobile: '13800010001' });
+    await new Promise((r) => setTimeout(r, 200));
+    assert.ok(stdout.some((l) => /^demo verification code for 13800010001: \d{6}$/.test(l)), stdout.join('\n'));
+    assert.deepEqual(stdout.filter((l) => /"req(Id)?"|incoming request|request completed/.test(l)), []);
   });
 
   it('counts failed logins across the processes', async () => {

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListTileName } from './listTileName';
-import { ConfColor } from './styles';
+import { ConfColor, TouchTarget } from './styles';
 
 /** The frame of a goods card: avatar, title and one control in a row, a divider, then the body. */
 export function GoodsCardFrame({
@@ -58,6 +58,7 @@ export function MedicalCard({
           accessibilityLabel="加入购物车"
           hitSlop={6}
           onPress={onAdd}
+          style={TouchTarget}
         >
           <MaterialIcons name="add-circle" size={30} color={ConfColor.blue} />
         </Pressable>

@@ -6,6 +6,7 @@ import type { JsonMap } from '@/common/user/model';
 
 import { GoodsCardFrame, MedicalCard } from './medicalCard';
 import { QuantitySpinner } from './quantitySpinner';
+import { TouchTarget } from './styles';
 
 /** One detail line of a card; a testID where a test or reader needs to find that one line. */
 export interface DetailLine {
@@ -82,6 +83,7 @@ export const CartLine = observer(function CartLine({
           accessibilityLabel="移除"
           hitSlop={10}
           onPress={onRemove}
+          style={TouchTarget}
         >
           <MaterialIcons name="close" size={24} color="#757575" />
         </Pressable>

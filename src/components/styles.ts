@@ -28,3 +28,6 @@ export const BoxTheme: { boxDecoration: ViewStyle; boxShadow: ViewStyle } = {
     boxShadow: '2px 2px 0px 0px rgba(0,0,0,0.54)',
   },
 };
+
+/** The least box a finger (or a mouse) can hit: 44 × 44, its icon or text centred in it. */
+export const TouchTarget: ViewStyle = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' };

@@ -17,6 +17,7 @@ import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
+import { guardUnload } from '@/utils/unloadGuard';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
 
@@ -87,6 +88,7 @@ export class ClientTradeLogic extends BaseController {
   }
 
   override onInit(): void {
+    this.addDisposer(guardUnload(() => this.cartList.length > 0));
     void this.getShopList();
     searchWait(this, () => this.customerQuery, 800, () => void this.getShopList());
     searchWait(this, () => this.query, 1000, () => {

@@ -7,7 +7,7 @@ import { AppBarSearch } from '@/components/appBarSearch';
 import { DragButton } from '@/components/dragButton';
 import { GoodsRow } from '@/components/orderCards';
 import { PagedList } from '@/components/pagedList';
-import { ConfColor } from '@/components/styles';
+import { ConfColor, TouchTarget } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { navigation } from '@/utils/navigation';
 
@@ -38,6 +38,7 @@ const CustomerAction = observer(function CustomerAction({ logic }: { logic: Clie
       accessibilityRole="button"
       accessibilityLabel="选择客户"
       hitSlop={8}
+      style={TouchTarget}
       onPress={() => {
         void logic.getShopList();
         void logic.getUserDialog();
@@ -99,6 +100,7 @@ export const ClientTradePage = observer(function ClientTradePage() {
         </View>
         <DragButton
           testID="clientTrade.cartButton"
+          accessibilityLabel="购物车"
           icon={<MaterialIcons name="shopping-cart" size={28} color={ConfColor.red} />}
           onTap={() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart')}
         />
@@ -126,7 +128,9 @@ const styles = StyleSheet.create({
   },
   customerText: { fontSize: 10, color: '#212121' },
   listArea: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
-  listContent: { paddingBottom: 8 },
+  // Room below the last card: the cart button starts 220 above the bottom edge, and the last card's
+  // add button must be able to scroll clear of it.
+  listContent: { paddingBottom: 230 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: ConfColor.emptyText },
   noOther: { width: 80, height: 20, alignItems: 'center', justifyContent: 'center' },
