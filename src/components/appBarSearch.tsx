@@ -1,8 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-/** The search field used as an app-bar title; every change is reported trimmed, there is no submit. */
-export function AppBarSearch({ onChanged, testID }: { onChanged: (trimmed: string) => void; testID?: string }) {
+/**
+ * The search field used as an app-bar title; every change is reported trimmed (or, with `trim`
+ * false, exactly as typed), there is no submit.
+ */
+export function AppBarSearch({
+  onChanged,
+  testID,
+  trim = true,
+}: {
+  onChanged: (text: string) => void;
+  testID?: string;
+  trim?: boolean;
+}) {
   return (
     <View style={styles.box}>
       <MaterialIcons name="search" size={18} color="#757575" style={styles.icon} />
@@ -14,7 +25,7 @@ export function AppBarSearch({ onChanged, testID }: { onChanged: (trimmed: strin
         placeholderTextColor="#9E9E9E"
         autoCapitalize="none"
         autoCorrect={false}
-        onChangeText={(text) => onChanged(text.trim())}
+        onChangeText={(text) => onChanged(trim ? text.trim() : text)}
       />
     </View>
   );
