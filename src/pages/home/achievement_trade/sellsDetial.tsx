@@ -54,7 +54,7 @@ export const SellsDetial = observer(function SellsDetial() {
         paged={logic.details}
         testID="sellsDetial"
         emptyText="暂无信息"
-        style={empty ? undefined : { flex: 0, height: Math.max(height - 200, 120) }}
+        style={empty ? undefined : { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height: Math.max(height - 200, 120) }}
         renderRow={(row, i) => <DetailCard row={row} index={i} />}
       />
       {empty ? null : (

@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
   cellText: { fontSize: 14, color: '#212121', textAlign: 'center' },
   line: { minHeight: 44, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD', backgroundColor: ConfColor.white },
   divider: { height: 1, backgroundColor: '#BDBDBD' },
-  list: { flex: 0, height: 270 },
+  list: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height: 270 },
 });
