@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { UserInterface } from '@/api/serviceApi';
 import { ShowNotice } from '@/components/notice';
@@ -29,7 +29,14 @@ export class AchievementTradeLogic extends ReportLogic {
         return UserInterface.performancedetails({ userId: this.userId, dateStart: this.dateStart, dateEnd: this.dateEnd, page });
       },
     });
-    makeObservable(this, { userId: observable, showCost: observable, detailAmount: observable, toggleCost: action, openDetail: action });
+    makeObservable(this, {
+      userId: observable,
+      showCost: observable,
+      detailAmount: observable,
+      hasDetails: computed,
+      toggleCost: action,
+      openDetail: action,
+    });
   }
 
   protected fetchPage(ghsdm: string, page: number): Promise<unknown> {
@@ -38,6 +45,10 @@ export class AchievementTradeLogic extends ReportLogic {
 
   get detailList(): ReportRow[] {
     return this.details.rows;
+  }
+
+  get hasDetails(): boolean {
+    return this.details.rows.length > 0;
   }
 
   get detailPage(): number {

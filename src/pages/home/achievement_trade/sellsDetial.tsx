@@ -43,7 +43,7 @@ function DetailCard({ row, index }: { row: ReportRow; index: number }) {
 export const SellsDetial = observer(function SellsDetial() {
   const logic = useController(AchievementTradeLogic);
   const { height } = useWindowDimensions();
-  const empty = logic.detailList.length === 0;
+  const empty = !logic.hasDetails;
   return (
     <View style={styles.screen}>
       <AppBar testID="sellsDetial.appBar" title="订单详情" />

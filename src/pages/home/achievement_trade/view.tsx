@@ -80,7 +80,7 @@ export const AchievementTradePage = observer(function AchievementTradePage() {
       actions="other"
       aboveList={<FilterCard logic={logic} />}
       listHeader={<Header logic={logic} />}
-      listStyle={logic.dataList.length > 0 ? styles.list : undefined}
+      listStyle={logic.hasRows ? styles.list : undefined}
       renderRow={(row, i) => <SalesLine row={row} index={i} logic={logic} />}
     />
   );

@@ -83,6 +83,7 @@ export abstract class ReportLogic extends BaseController {
       query: observable,
       listGhsdm: observable,
       hasSelection: computed,
+      hasRows: computed,
       selectedName: computed,
       setQuery: action,
       setDateStart: action,
@@ -103,6 +104,11 @@ export abstract class ReportLogic extends BaseController {
   /** The page last asked for. */
   get page(): number {
     return this.list.page;
+  }
+
+  /** Whether the list shows rows: what the screen around the list depends on, not their number. */
+  get hasRows(): boolean {
+    return this.list.rows.length > 0;
   }
 
   /** Whether a supplier is selected: its record, with a name, has been taken over. */

@@ -163,7 +163,7 @@ export const ReportPage = observer(function ReportPage({
       <AppBar testID={`${testID}.appBar`} title={title} action={<ReportActions logic={logic} testID={testID} kind={actions} />} />
       <View style={styles.body}>
         {aboveList}
-        {logic.dataList.length > 0 ? listHeader : null}
+        {logic.hasRows ? listHeader : null}
         <ReportList paged={logic.list} testID={testID} renderRow={renderRow} style={listStyle} />
         {children}
       </View>
