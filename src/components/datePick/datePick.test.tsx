@@ -4,6 +4,7 @@ import { dialogStore } from '../dialogs/dialogStore';
 import { DialogHost } from '../hosts';
 import { noticeStore } from '../notice';
 import { DatePick } from './datePick';
+import { resetShell } from '../../testing/resetShell';
 
 /** Chooses a day in the calendar of one line, as the system calendar reports it (a time of day included). */
 function choose(line: 'start' | 'end', day: string) {
@@ -33,10 +34,7 @@ beforeEach(() => {
   render(<DialogHost />);
 });
 afterEach(() => {
-  act(() => {
-    dialogStore.closeAll();
-    noticeStore.close();
-  });
+  resetShell();
   jest.useRealTimers();
 });
 

@@ -7,6 +7,11 @@ import { ConfColor } from '../styles';
 import { CalendarLine } from './calendarLine';
 import { calendarBounds, refusal, type DateSide } from './dateRange';
 
+const LINES: readonly [DateSide, string][] = [
+  ['start', '开始日期:'],
+  ['end', '结束日期:'],
+];
+
 interface DialogProps {
   startDate: string;
   endDate: string;
@@ -33,20 +38,16 @@ export function DateRangeDialog({ startDate, endDate, onQuery, onEndChanged, onS
   return (
     <View style={styles.dialog} testID="datePick" accessibilityRole="alert">
       <Text style={styles.title}>请选择日期区间</Text>
-      <CalendarLine
-        testID="datePick.start"
-        label="开始日期:"
-        value={range.start}
-        bounds={calendarBounds('start', range.start)}
-        onChoose={(day) => choose('start', day)}
-      />
-      <CalendarLine
-        testID="datePick.end"
-        label="结束日期:"
-        value={range.end}
-        bounds={calendarBounds('end', range.end)}
-        onChoose={(day) => choose('end', day)}
-      />
+      {LINES.map(([side, label]) => (
+        <CalendarLine
+          key={side}
+          testID={`datePick.${side}`}
+          label={label}
+          value={range[side]}
+          bounds={calendarBounds(side, range[side])}
+          onChoose={(day) => choose(side, day)}
+        />
+      ))}
       <View style={styles.buttons}>
         <Pressable testID="datePick.cancel" accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
           <Text style={styles.buttonText}>取消</Text>

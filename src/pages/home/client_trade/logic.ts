@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
+import { answerOf } from '@/api/answerOf';
 import { isCallFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
 import { isJsonMap, type JsonMap } from '@/common/user/model';
@@ -148,16 +149,10 @@ export class ClientTradeLogic extends BaseController {
   async getShopList(): Promise<void> {
     this.customerList.splice(0);
     ShowNotice.showLoading();
-    let data: unknown;
-    try {
-      data = await UserInterface.getClientList({ role: 'self', query: this.customerQuery });
-    } catch (err) {
-      if (isCallFailure(err)) return;
-      throw err;
-    }
-    if (this.disposed) return;
+    const answer = await answerOf(this, UserInterface.getClientList({ role: 'self', query: this.customerQuery }));
+    if (!answer) return;
     runInAction(() => {
-      const list = Array.isArray(data) ? data.filter(isJsonMap) : [];
+      const list = Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
       if (list.length === 1 && this.customerQuery === '') {
         // The only customer is selected without asking.
         this.resetGoods();

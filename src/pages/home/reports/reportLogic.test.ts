@@ -9,30 +9,15 @@ import { ConfColor } from '@/components/styles';
 
 import { StoreFlowTradeLogic } from '../storeflow_trade/logic';
 import { AchievementTradeLogic } from '../achievement_trade/logic';
+import { held, type Pending } from '../../../testing/heldCalls';
 import { settle } from '../../../testing/settle';
+import { resetShell } from '../../../testing/resetShell';
 
 jest.mock('@/api/serviceApi', () => ({
   UserInterface: { getsupplierbyuser: jest.fn(), storeflow: jest.fn(), performancestatistics: jest.fn(), performancedetails: jest.fn() },
 }));
 
 type Body = Record<string, unknown>;
-interface Pending {
-  body: Body;
-  resolve(data: unknown): void;
-  reject(err: unknown): void;
-}
-
-/** Every call waits until the test answers it, so the order of answers is the test's to choose. */
-function held(mock: unknown): Pending[] {
-  const calls: Pending[] = [];
-  (mock as jest.Mock).mockImplementation(
-    (body: Body) =>
-      new Promise((resolve, reject) => {
-        calls.push({ body, resolve, reject });
-      }),
-  );
-  return calls;
-}
 
 const supplier = (ghsdm: string) => ({ ghsdm, ghsmc: ` 供货商${ghsdm} `, lxr: '王' });
 const row = (dbdh: string) => ({ spmcgg: '阿莫西林胶囊', spdm: 'SP1', dbdh, dcsl: 1, drsl: 0 });
@@ -71,11 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logic.dispose();
-  act(() => {
-    dialogStore.closeAll();
-    noticeStore.close();
-    snackBarStore.hide();
-  });
+  resetShell();
   jest.useRealTimers();
   jest.clearAllMocks();
 });

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
-import { isCallFailure } from '@/api/httpUtil';
+import { answerOf } from '@/api/answerOf';
 import { UserInterface, type RangeReportBody } from '@/api/serviceApi';
 import { isJsonMap, type JsonMap } from '@/common/user/model';
 import { DatePick } from '@/components/datePick/datePick';
@@ -130,16 +130,10 @@ export abstract class ReportLogic extends BaseController {
   }
 
   async getSupplierList(): Promise<void> {
-    let data: unknown;
-    try {
-      data = await UserInterface.getsupplierbyuser({});
-    } catch (err) {
-      if (isCallFailure(err)) return;
-      throw err;
-    }
-    if (this.disposed) return;
+    const answer = await answerOf(this, UserInterface.getsupplierbyuser({}));
+    if (!answer) return;
     runInAction(() => {
-      const list = Array.isArray(data) ? data.filter(isJsonMap) : [];
+      const list = Array.isArray(answer.data) ? answer.data.filter(isJsonMap) : [];
       // The only supplier is loaded without asking; the record is in the list before its page answers.
       if (list.length === 1) void this.loadOnlySupplier(supplierCode(list[0]));
       this.supplierList.splice(0, this.supplierList.length, ...list);

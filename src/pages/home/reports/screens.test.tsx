@@ -7,10 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { parseJsonText } from '@/api/jsonText';
 import { UserInterface } from '@/api/serviceApi';
 import { User } from '@/common/user/model';
-import { dialogStore } from '@/components/dialogs/dialogStore';
 import { DialogHost } from '@/components/hosts';
-import { noticeStore } from '@/components/notice';
-import { snackBarStore } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
 import { Global } from '@/global';
 import { ControllerScope } from '@/utils/controller';
@@ -29,6 +26,7 @@ import { reportLayout } from './reportLayout';
 import type { ReportLogic } from './reportLogic';
 import { renderScreen } from '../../../testing/renderScreen';
 import { settle } from '../../../testing/settle';
+import { resetShell } from '../../../testing/resetShell';
 
 jest.mock('@/api/serviceApi', () => ({
   UserInterface: {
@@ -75,11 +73,7 @@ const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).pro
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20, 15, 30) }));
 afterEach(() => {
-  act(() => {
-    dialogStore.closeAll();
-    noticeStore.close();
-    snackBarStore.hide();
-  });
+  resetShell();
   Global.globalUserInfo = undefined;
   jest.useRealTimers();
   jest.restoreAllMocks();
