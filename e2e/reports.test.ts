@@ -280,7 +280,13 @@ test('store flow: a transfer-in line shows "调入数量:" in red, and a value s
   // The server writes whole numbers without a point; this answer gets one written as 12.0.
   await page.route('**/storeflow', async (route) => {
     const response = await route.fetch();
-    const text = (await response.text()).replace(/"dcsl":0,"drsl":\d+(?:\.\d+)?/, '"dcsl":0,"drsl":12.0');
+    let done = false;
+    // The first row object with "dcsl" 0 gets "drsl" written as 12.0, whatever the order of its members.
+    const text = (await response.text()).replace(/\{[^{}]*\}/g, (row) => {
+      if (done || !/"dcsl":0(?:\.0+)?[,}]/.test(row)) return row;
+      done = true;
+      return row.replace(/"drsl":-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/, '"drsl":12.0');
+    });
     await route.fulfill({ response, body: text });
   });
   await openTile(page, '门店流向', 'storeFlowTrade');
