@@ -215,7 +215,7 @@ test('sales01: sales performance with costs, a salesperson\'s documents, a new d
   await page.context().close();
 });
 
-test('batch inventory: a store needs a supplier first, then reloads with its id; expiry under a year is red', async () => {
+test('batch inventory: a store needs a supplier first, then reloads with its id; a search keeps its blank; expiry under a year is red', async () => {
   const page = await login('sales01');
   const bodies = record(page, '/batchInventory');
   await openTile(page, '批次库存', 'batchTrade');
@@ -239,6 +239,10 @@ test('batch inventory: a store needs a supplier first, then reloads with its id;
   // The header shows the store's name (followed by the drop-down arrow's glyph).
   assert.ok(((await page.getByTestId('batchTrade.stores').textContent()) ?? '').startsWith(storeName), 'the header names the store');
 
+  // The goods' own code as the search, sent as typed: its batches in that store, whatever the order of pages.
+  const searched = answered(page, '/batchInventory', (b) => b.query === `${batches.spdm} `);
+  await page.getByTestId('batchTrade.search').fill(`${batches.spdm} `);
+  assert.deepEqual((await searched).request().postDataJSON(), { page: 1, ghsdm: batches.supplier, query: `${batches.spdm} `, compId: batches.store });
   await page.locator('[data-testid^="batchTrade.row."]', { hasText: '批号:E2E364' }).waitFor({ timeout: 20_000 });
   assert.equal(await colourOf(page, 'batchTrade.row.', '批号:E2E364', batches.red), RED);
   assert.notEqual(await colourOf(page, 'batchTrade.row.', '批号:E2E400', batches.plain), RED);
