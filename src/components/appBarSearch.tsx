@@ -5,8 +5,19 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { TextLimit } from '../api/limits';
 import { noFocusRing } from './textForm';
 
-/** The search field used as an app-bar title; every change is reported trimmed, there is no submit. */
-export function AppBarSearch({ onChanged, testID }: { onChanged: (trimmed: string) => void; testID?: string }) {
+/**
+ * The search field used as an app-bar title; every change is reported trimmed (or, with `trim`
+ * false, exactly as typed), there is no submit.
+ */
+export function AppBarSearch({
+  onChanged,
+  testID,
+  trim = true,
+}: {
+  onChanged: (text: string) => void;
+  testID?: string;
+  trim?: boolean;
+}) {
   // The browser's own focus ring is a rectangle inside the rounded field; the field draws its own.
   const [focused, setFocused] = useState(false);
   return (
@@ -23,7 +34,7 @@ export function AppBarSearch({ onChanged, testID }: { onChanged: (trimmed: strin
         maxLength={TextLimit.search}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChangeText={(text) => onChanged(text.trim())}
+        onChangeText={(text) => onChanged(trim ? text.trim() : text)}
       />
     </View>
   );

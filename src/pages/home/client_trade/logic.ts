@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
-import { isCallFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
 import { isJsonMap, type JsonMap } from '@/common/user/model';
 import { UserPick } from '@/components/customerPicker';
@@ -14,6 +13,7 @@ import { TextHolder } from '@/components/textHolder';
 import { Global } from '@/global';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
+import { fetchCustomers } from '@/utils/customers';
 import { searchWait } from '@/utils/searchWait';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
@@ -151,28 +151,16 @@ export class ClientTradeLogic extends BaseController {
 
   async getShopList(): Promise<void> {
     this.customerList.splice(0);
-    ShowNotice.showLoading();
-    let data: unknown;
-    try {
-      data = await UserInterface.getClientList({ role: 'self', query: this.customerQuery });
-    } catch (err) {
-      if (isCallFailure(err)) return;
-      throw err;
-    }
-    if (this.disposed) return;
+    const query = this.customerQuery;
+    const list = await fetchCustomers('self', query);
+    if (list === undefined || this.disposed) return;
     runInAction(() => {
-      const list = Array.isArray(data) ? data.filter(isJsonMap) : [];
-      if (list.length === 1 && this.customerQuery === '') {
+      if (list.length === 1 && query === '') {
         // The only customer is selected without asking.
         this.resetGoods();
         void this.getGoodsDetail(String(list[0].khdm));
       }
-      if (list.length === 0) {
-        CustomSnackBar('暂无更多客户！', { color: ConfColor.red });
-        this.customerList.splice(0);
-      } else {
-        this.customerList.splice(0, this.customerList.length, ...list);
-      }
+      this.customerList.splice(0, this.customerList.length, ...list);
     });
   }
 

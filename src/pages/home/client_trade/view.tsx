@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
+import { CustomerMenu } from '@/components/customerMenu';
 import { DragButton } from '@/components/dragButton';
 import { GoodsRow } from '@/components/orderCards';
 import { PagedList } from '@/components/pagedList';
-import { ConfColor, TouchTarget } from '@/components/styles';
+import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { navigation } from '@/utils/navigation';
 
@@ -23,29 +24,15 @@ const goodsLines = (g: GoodsRecord) => [
 ];
 
 const CustomerAction = observer(function CustomerAction({ logic }: { logic: ClientTradeLogic }) {
-  if (logic.customerList.length < 2) {
-    return (
-      <View style={styles.noOther}>
-        <Text style={styles.noOtherText} numberOfLines={1}>
-          暂无其他供货商
-        </Text>
-      </View>
-    );
-  }
   return (
-    <Pressable
+    <CustomerMenu
       testID="clientTrade.appBar.customers"
-      accessibilityRole="button"
-      accessibilityLabel="选择客户"
-      hitSlop={8}
-      style={TouchTarget}
-      onPress={() => {
+      enabled={logic.customerList.length >= 2}
+      onOpen={() => {
         void logic.getShopList();
         void logic.getUserDialog();
       }}
-    >
-      <MaterialIcons name="menu" size={24} color={ConfColor.white} />
-    </Pressable>
+    />
   );
 });
 
@@ -133,6 +120,4 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 230 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: ConfColor.emptyText },
-  noOther: { width: 80, height: 20, alignItems: 'center', justifyContent: 'center' },
-  noOtherText: { fontSize: 10, color: ConfColor.white },
 });
