@@ -12,54 +12,19 @@ import * as chromeLauncher from 'chrome-launcher';
 
 import { buildClient } from '../../scripts/build-client.mjs';
 import { compressDist } from '../../scripts/compress-dist.mjs';
-import { findChromium, ROOT, startSystem } from '../harness';
+import { findChromium, startSystem } from '../harness';
+import { exportWeb, makeBlankApp } from './web';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
-  }),
-  // Our node_modules live outside the blank app's folder: Metro must be allowed to read them.
-  'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
-config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
-module.exports = config;
-`,
-  'app/_layout.tsx': `import { Stack } from 'expo-router';
-export default function Layout() {
-  return <Stack />;
-}
-`,
-  'app/index.tsx': `import { Text, View } from 'react-native';
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Blank app</Text>
-    </View>
-  );
-}
-`,
-};
 
 /** A blank expo-router app made from this project's node_modules, exported for the web. */
 function buildBlankApp(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-blank-app-'));
-  for (const [name, text] of Object.entries(BLANK_FILES)) {
-    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    fs.writeFileSync(path.join(dir, name), text);
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const app = path.join(dir, 'app');
   console.log(`building the blank app in ${dir} ...`);
-  const res = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (res.status !== 0) throw new Error(`blank app build failed (exit ${res.status})`);
+  makeBlankApp(app);
   const dist = path.join(dir, 'dist');
+  exportWeb(app, dist);
   compressDist(dist);
   return dist;
 }

@@ -31,8 +31,11 @@ export function exportWeb(projectDir: string, outDir: string): void {
   if (res.status !== 0) throw new Error(`expo export failed in ${projectDir} (exit ${res.status})`);
 }
 
-/** A blank expo-router app: one layout, one index route, our installed packages. */
-export function makeBlankApp(dir: string): void {
+/**
+ * A blank expo-router app: one layout, one index route, our installed packages; `routes` replaces or
+ * adds route files (path under app/ to source).
+ */
+export function makeBlankApp(dir: string, routes: Record<string, string> = {}): void {
   const realModules = fs.realpathSync(path.join(ROOT, 'node_modules'));
   fs.mkdirSync(path.join(dir, 'app'), { recursive: true });
   fs.symlinkSync(realModules, path.join(dir, 'node_modules'), 'dir');
@@ -63,7 +66,10 @@ export function makeBlankApp(dir: string): void {
   write(
     'app/index.tsx',
     `import { Text, View } from 'react-native';\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>Hello</Text>\n    </View>\n  );\n}\n`,
-  );
+  );  for (const [name, text] of Object.entries(routes)) {
+    fs.mkdirSync(path.dirname(path.join(dir, 'app', name)), { recursive: true });
+    write(path.join('app', name), text);
+  }
 }
 
 function jsFiles(distDir: string): string[] {
