@@ -7,12 +7,14 @@ import { GoodsCardFrame } from '@/components/medicalCard';
 import { BoxTheme, ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
 
+import { shownText } from '@/utils/text';
+
 import { lineAmount, shown, type GoodsRecord } from './goods';
 import { ClientTradeLogic } from './logic';
 import { RecordSpinner } from './recordSpinner';
 
 const CartLine = observer(function CartLine({ r, index, logic }: { r: GoodsRecord; index: number; logic: ClientTradeLogic }) {
-  const title = String(r.spmcgg ?? '');
+  const title = shownText(r.spmcgg);
   const code = String(r.spdm);
   return (
     <GoodsCardFrame
@@ -61,7 +63,7 @@ const Footer = observer(function Footer({ logic }: { logic: ClientTradeLogic }) 
       <View style={styles.footerText}>
         <Text style={styles.total} testID="clientTrade.cart.total">{`总计金额:￥${logic.totalPrice.toFixed(2)}`}</Text>
         <Text style={styles.sub}>{`共计：${logic.cartList.length}件商品`}</Text>
-        <Text style={styles.sub} numberOfLines={1}>{`客户名称：${name === undefined || name === null ? '暂无' : String(name)}`}</Text>
+        <Text style={styles.sub} numberOfLines={1}>{`客户名称：${name === undefined || name === null ? '暂无' : shownText(name)}`}</Text>
       </View>
       <Pressable
         testID="clientTrade.cart.submit"

@@ -11,12 +11,14 @@ import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { navigation } from '@/utils/navigation';
 
+import { shownText } from '@/utils/text';
+
 import { shown, type GoodsRecord } from './goods';
 import { ClientTradeLogic } from './logic';
 import { openAddDialog } from './tradeDialogs';
 
 const GoodsRow = observer(function GoodsRow({ g, logic }: { g: GoodsRecord; logic: ClientTradeLogic }) {
-  const title = String(g.spmcgg ?? '');
+  const title = shownText(g.spmcgg);
   return (
     <MedicalCard
       testID={`clientTrade.goods.${String(g.spdm)}`}
@@ -81,7 +83,7 @@ const SelectedCustomer = observer(function SelectedCustomer({ logic }: { logic: 
   if (name === undefined || name === null) return null;
   return (
     <View style={styles.customerCard} testID="clientTrade.customer">
-      <Text style={styles.customerText}>{`已选择:${String(name)}`}</Text>
+      <Text style={styles.customerText}>{`已选择:${shownText(name)}`}</Text>
     </View>
   );
 });

@@ -1,0 +1,80 @@
+import * as fc from 'fast-check';
+
+import { UserInterface } from '@/api/serviceApi';
+import { FunAuthority, User } from '@/common/user/model';
+import { Global } from '@/global';
+import { fuzzCase, fuzzScreens } from '@/testing/fuzzScreen';
+import { oddList, oddPage, oddRecord, oddValue } from '@/testing/oddRecords';
+import { ControllerScope } from '@/utils/controller';
+
+import { ClientTradeLogic } from './logic';
+import { TradeShoppingCart } from './tradeShoppingCart';
+import { ClientTradePage } from './view';
+
+jest.mock('@/api/serviceApi', () => ({
+  UserInterface: { getClientList: jest.fn(), getClientGoodsDetail: jest.fn(), submitClientTrade: jest.fn() },
+}));
+
+const customer = oddRecord(['khdm', 'khmc', 'sxzjmc', 'wshdds'], { khdm: 'K1', khmc: '康泰大药房', wshdds: 0 });
+const goods = oddRecord(['spdm', 'spmcgg', 'jldm', 'kcsl', 'ckjg', 'dhsl'], {
+  spdm: 'SP1',
+  spmcgg: '阿莫西林胶囊0.25g*24粒',
+  jldm: '盒',
+  kcsl: 10,
+  ckjg: 2.5,
+});
+
+function asUser(priceRight: boolean): User {
+  const user = new User();
+  user.funAuthority = FunAuthority.fromJson(priceRight ? { 11: '客户要货修改价格' } : {});
+  return user;
+}
+
+fuzzScreens(UserInterface, [
+  fuzzCase({
+    name: 'customer ordering: picker, goods pages, quantity dialog, cart and submission',
+    answers: {
+      getClientList: oddList(customer),
+      // Half the first pages plain, so that the cart is reached often.
+      getClientGoodsDetail: fc.oneof(oddPage(goods), fc.array(goods, { minLength: 1, maxLength: 4 }).map((data) => ({ data }))),
+      submitClientTrade: oddValue,
+    },
+    milestones: ['picker', 'customer', 'goods', 'cart'],
+    given: fc.record({ priceRight: fc.boolean(), price: fc.constantFrom('', '3.456', 'abc', '1e400') }),
+    async flow(run) {
+      Global.globalUserInfo = asUser(run.given.priceRight);
+      let logic: ClientTradeLogic | undefined;
+      await run.show(
+        <ControllerScope type={ClientTradeLogic} create={() => (logic = new ClientTradeLogic())}>
+          <ClientTradePage />
+          <TradeShoppingCart />
+        </ControllerScope>,
+      );
+      if (await run.press('clientTrade.appBar.customers')) {
+        run.reached('picker');
+        await run.settle();
+        await run.press(/^customerPicker\.row\./);
+      }
+      await run.settle(1000);
+      if (logic?.customer.khmc !== undefined) run.reached('customer');
+      // A few goods into the cart, with the spinner moved and, with the price right, a price typed.
+      for (let i = 0; i < 3; i++) {
+        if (!(await run.press(/^clientTrade\.goods\..*\.add$/, i))) break;
+        run.reached('goods');
+        await run.press('clientTrade.dialog.spinner.plus');
+        await run.type('clientTrade.dialog.price', run.given.price);
+        await run.press('dialog.ok');
+        await run.press('dialog.cancel');
+      }
+      await run.fire('clientTrade.goods', 'scroll', {
+        nativeEvent: { contentOffset: { y: 1000 }, contentSize: { height: 1800 }, layoutMeasurement: { height: 800 } },
+      });
+      await run.press(/^clientTrade\.cart\.spinner\..*\.plus$/);
+      if (logic?.cartList.length) run.reached('cart');
+      await run.press('clientTrade.cart.submit');
+      const submitted = run.sent('submitClientTrade') as { khdm?: unknown }[];
+      // An order always names the customer shown as chosen.
+      for (const body of submitted) expect(body.khdm).toBe(logic?.customer.khdm);
+    },
+  }),
+]);
