@@ -7,12 +7,34 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setImmediate as realImmediate } from 'timers';
 
 import { DialogHost, NoticeHost, NotificationHost, SnackBarHost } from '@/components/hosts';
+import { ShowNotice } from '@/components/notice';
 import { Global } from '@/global';
 import type { BaseController } from '@/utils/baseController';
 
 import { brokenText, FUZZ_RUNS, shownTexts } from './oddRecords';
 import { drainPromises } from './settle';
 import { resetHosts } from './testRoot';
+
+/*
+ * A screen folder adds its table in an `oddAnswers.test.tsx` beside its screens:
+ *
+ *   jest.mock('@/api/serviceApi', () => ({ UserInterface: { getOrderList: jest.fn() } }));
+ *
+ *   fuzzScreens(UserInterface, [
+ *     fuzzCase({
+ *       name: 'order history: the orders, a detail',
+ *       answers: { getOrderList: oddPage(oddRecord(['dhdh', 'shtgbz', 'zje'], { dhdh: 'D1', zje: 12.5 })) },
+ *       milestones: ['card'],
+ *       async flow(run) {
+ *         await run.show(<ControllerScope type={OrderHistoryLogic} create={() => new OrderHistoryLogic()}><OrderHistoryPage /></ControllerScope>);
+ *         if (await run.press(/^orderHistory\.card\./)) run.reached('card');
+ *       },
+ *     }),
+ *   ]);
+ *
+ * FUZZ_RUNS=500 searches longer, FUZZ_SEED replays a reported failure, FUZZ_REACHED=1 prints how
+ * often each milestone was reached.
+ */
 
 /** What a flow can do with the screen under test during one run. */
 export interface FuzzRun<G = undefined> {
@@ -127,7 +149,12 @@ async function runOnce<G>(
     const calls: unknown[] = (sent[call] = []);
     (api[call] as jest.Mock).mockImplementation((body: unknown) => {
       calls.push(body);
-      return Promise.resolve(list[Math.min(calls.length - 1, list.length - 1)]);
+      const answer = list[Math.min(calls.length - 1, list.length - 1)];
+      // As the HTTP client does, the answer closes the loading overlay before the caller goes on.
+      return Promise.resolve().then(() => {
+        ShowNotice.close();
+        return answer;
+      });
     });
   }
   const owned: BaseController[] = [];

@@ -40,7 +40,7 @@ fuzzScreens(UserInterface, [
       submitClientTrade: oddValue,
     },
     milestones: ['picker', 'customer', 'goods', 'cart'],
-    given: fc.record({ priceRight: fc.boolean(), price: fc.constantFrom('', '3.456', 'abc', '1e400') }),
+    given: fc.record({ priceRight: fc.boolean(), price: fc.constantFrom('', '3.456', '0', 'abc', '1e400') }),
     async flow(run) {
       Global.globalUserInfo = asUser(run.given.priceRight);
       let logic: ClientTradeLogic | undefined;
@@ -52,8 +52,8 @@ fuzzScreens(UserInterface, [
       );
       if (await run.press('clientTrade.appBar.customers')) {
         run.reached('picker');
-        await run.settle();
-        await run.press(/^customerPicker\.row\./);
+        // Rows with expired certificates or without a code are not picked: the next one is tried.
+        for (let i = 0; i < 4 && run.count('customerPicker') > 0; i++) await run.press(/^customerPicker\.row\.[^.]*$/, i);
       }
       await run.settle(1000);
       if (logic?.customer.khmc !== undefined) run.reached('customer');
