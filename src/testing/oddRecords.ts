@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 // Kept free of the words a broken conversion would show, so that a test can look for those.
 const BROKEN = /undefined|NaN|\[object Object\]/;
 const clean = (s: string) => !BROKEN.test(s);
-const oddText = fc.oneof(
+export const oddText: fc.Arbitrary<string> = fc.oneof(
   fc.string().filter(clean),
   fc.constantFrom(
     '👨‍👩‍👧‍👦💊',
@@ -63,7 +63,7 @@ export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
  */
 export function oddRecord(keys: readonly string[], base: Record<string, unknown> = {}): fc.Arbitrary<Record<string, unknown>> {
   // Half of the members drawn odd, the other half missing or (with `base`) sensible.
-  const members = Object.fromEntries(keys.map((k) => [k, fc.option(oddValue, { nil: undefined, freq: 1 })]));
+  const members = Object.fromEntries(keys.map((k) => [k, fc.option(oddValue, { nil: undefined, freq: 2 })]));
   return fc
     .tuple(
       fc.record(members, { requiredKeys: [] }),
@@ -128,9 +128,12 @@ export const brokenText = (texts: string[]): string | undefined =>
 
 /**
  * Runs a property with a bounded number of cases: the suite must stay quick on a busy machine.
- * `FUZZ_RUNS=1000 npx jest …` searches longer; `FUZZ_SEED` replays a reported failure.
+ * `FUZZ_RUNS=1000 npx jest …` searches longer; `FUZZ_SEED` replays a reported failure. A failure is
+ * reported as found: shrinking answers of hundreds of rendered rows takes minutes, so it is asked
+ * for with `FUZZ_SHRINK=1`.
  */
 export const FUZZ_RUNS = {
   numRuns: Number(process.env.FUZZ_RUNS) || 60,
+  endOnFailure: !process.env.FUZZ_SHRINK,
   ...(process.env.FUZZ_SEED ? { seed: Number(process.env.FUZZ_SEED) } : {}),
 } as const;

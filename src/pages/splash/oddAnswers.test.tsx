@@ -3,15 +3,20 @@ import { View } from 'react-native';
 
 import { UserInterface } from '@/api/serviceApi';
 import { fuzzCase, fuzzScreens } from '@/testing/fuzzScreen';
-import { oddRecord, oddValue } from '@/testing/oddRecords';
+import { mostly, oddRecord, oddText, oddValue } from '@/testing/oddRecords';
 
 import { checkUpdate, type UpdateEnv } from './logic';
 import { openUpdateDialog, UpdateDialogState } from './updateDialog';
 
 jest.mock('@/api/serviceApi', () => ({ UserInterface: { checkVersion: jest.fn() } }));
 
+const KEYS = ['versionId', 'versionNumber', 'systemModule', 'versionType', 'url', 'updateInfo', 'appid', 'systemSize', 'createdTime'];
+// A member that is not a text ends the check at once, so most records have texts only, odd ones included.
+const texts = fc
+  .tuple(fc.record(Object.fromEntries(KEYS.map((k) => [k, mostly(oddText)])), { requiredKeys: [] }), mostly(fc.integer({ min: 0, max: 999 })))
+  .map(([record, versionNumber]) => ({ ...record, versionNumber: typeof versionNumber === 'number' ? String(versionNumber) : versionNumber }));
 const version = oddRecord(
-  ['versionId', 'versionNumber', 'systemModule', 'versionType', 'url', 'updateInfo', 'appid', 'systemSize', 'createdTime'],
+  KEYS,
   {
     versionId: '7',
     versionNumber: '104',
@@ -28,7 +33,7 @@ const version = oddRecord(
 fuzzScreens(UserInterface, [
   fuzzCase({
     name: 'version check: the update dialog or the store question',
-    answers: { checkVersion: fc.oneof({ weight: 3, arbitrary: version }, { weight: 1, arbitrary: oddValue }) },
+    answers: { checkVersion: fc.oneof({ weight: 3, arbitrary: texts }, { weight: 1, arbitrary: version }, { weight: 1, arbitrary: oddValue }) },
     given: fc.constantFrom('android', 'ios'),
     milestones: ['offered'],
     async flow(run) {

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { UserInterface } from '@/api/serviceApi';
 import { fuzzCase, fuzzScreens } from '@/testing/fuzzScreen';
 import { oddList, oddPage, oddRecord, oddValue } from '@/testing/oddRecords';
@@ -58,17 +60,23 @@ fuzzScreens(
       name: `${name} authorisation: the list, the persons, a tick, the save`,
       answers: {
         [list]: oddPage(oddRecord(Object.keys(record), record)),
-        [persons]: oddList(person),
+        // Half the person lists plain, so that ticks and saves are reached often.
+        [persons]: fc.oneof(oddList(person), fc.array(person, { minLength: 1, maxLength: 4 })),
         [save]: oddValue,
       },
       milestones: ['detail', 'tick'],
       // The list and the detail screen of the route at once.
       async flow(run) {
         await run.show(screens());
-        if (await run.press(new RegExp(`^${id}\\.card\\..*\\.detail$`))) run.reached('detail');
+        // A card without a code opens nothing: the next one is tried.
+        for (let i = 0; i < 3 && run.sent(persons).length === 0; i++) await run.press(new RegExp(`^${id}\\.card\\..*\\.detail$`), i);
+        if (run.sent(persons).length > 0) run.reached('detail');
         await run.fire(`${id}.list`, 'scroll', atEnd);
         if (await run.press(new RegExp(`^${id}\\.detail\\.person\\..*\\.check$`))) run.reached('tick');
         await run.press(`${id}.detail.save`);
+        // A search empties the list and reloads page 1 after the wait.
+        await run.type(`${id}.search`, '药');
+        await run.settle(800);
         // A record's code goes out as it came, and only a text or a number names a record.
         for (const body of run.sent(persons) as Record<string, unknown>[]) expect(['string', 'number']).toContain(typeof body[key]);
       },

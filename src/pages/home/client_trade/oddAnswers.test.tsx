@@ -4,7 +4,7 @@ import { UserInterface } from '@/api/serviceApi';
 import { FunAuthority, User } from '@/common/user/model';
 import { Global } from '@/global';
 import { fuzzCase, fuzzScreens } from '@/testing/fuzzScreen';
-import { oddList, oddPage, oddRecord, oddValue } from '@/testing/oddRecords';
+import { mostly, oddList, oddPage, oddRecord, oddValue } from '@/testing/oddRecords';
 import { ControllerScope } from '@/utils/controller';
 
 import { ClientTradeLogic } from './logic';
@@ -15,14 +15,21 @@ jest.mock('@/api/serviceApi', () => ({
   UserInterface: { getClientList: jest.fn(), getClientGoodsDetail: jest.fn(), submitClientTrade: jest.fn() },
 }));
 
-const customer = oddRecord(['khdm', 'khmc', 'sxzjmc', 'wshdds'], { khdm: 'K1', khmc: '康泰大药房', wshdds: 0 });
-const goods = oddRecord(['spdm', 'spmcgg', 'jldm', 'kcsl', 'ckjg', 'dhsl'], {
-  spdm: 'SP1',
-  spmcgg: '阿莫西林胶囊0.25g*24粒',
-  jldm: '盒',
-  kcsl: 10,
-  ckjg: 2.5,
-});
+// The members that decide whether the flow goes on (a code to pick by, no expired certificates, a
+// price) are odd now and then; the others half the time.
+const customer = fc
+  .tuple(
+    oddRecord(['khmc', 'wshdds'], { khmc: '康泰大药房', wshdds: 0 }),
+    mostly(fc.oneof(fc.constantFrom('K1', 'K2'), fc.integer({ min: 1, max: 9999 }))),
+    fc.oneof({ weight: 6, arbitrary: fc.constant(undefined) }, { weight: 1, arbitrary: oddValue }),
+  )
+  .map(([record, khdm, sxzjmc]) => ({ ...record, khdm, ...(sxzjmc === undefined ? {} : { sxzjmc }) }));
+const goods = fc
+  .tuple(
+    oddRecord(['spdm', 'spmcgg', 'jldm', 'kcsl', 'dhsl'], { spdm: 'SP1', spmcgg: '阿莫西林胶囊0.25g*24粒', jldm: '盒', kcsl: 10 }),
+    mostly(fc.oneof(fc.constantFrom(2.5, 0, 1e21, 1.7976931348623157e308), fc.double({ min: 0, max: 1e6, noNaN: true }))),
+  )
+  .map(([record, ckjg]) => ({ ...record, ckjg }));
 
 function asUser(priceRight: boolean): User {
   const user = new User();
@@ -54,6 +61,11 @@ fuzzScreens(UserInterface, [
         run.reached('picker');
         // Rows with expired certificates or without a code are not picked: the next one is tried.
         for (let i = 0; i < 4 && run.count('customerPicker') > 0; i++) await run.press(/^customerPicker\.row\.[^.]*$/, i);
+        // Nobody picked: a search in the picker reloads its list.
+        if (await run.type('customerPicker.search', '康泰')) {
+          await run.settle(800);
+          await run.press(/^customerPicker\.row\.[^.]*$/);
+        }
       }
       await run.settle(1000);
       if (logic?.customer.khmc !== undefined) run.reached('customer');
@@ -69,6 +81,9 @@ fuzzScreens(UserInterface, [
       await run.fire('clientTrade.goods', 'scroll', {
         nativeEvent: { contentOffset: { y: 1000 }, contentSize: { height: 1800 }, layoutMeasurement: { height: 800 } },
       });
+      // A search empties the goods and reloads page 1; the cart keeps its lines.
+      await run.type('clientTrade.search', '阿莫西林');
+      await run.settle(1000);
       await run.press(/^clientTrade\.cart\.spinner\..*\.plus$/);
       if (logic?.cartList.length) run.reached('cart');
       await run.press('clientTrade.cart.submit');

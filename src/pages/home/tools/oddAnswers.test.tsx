@@ -9,18 +9,19 @@ import { ToolsPage } from './view';
 jest.mock('@/api/serviceApi', () => ({ UserInterface: { getmobilefunc: jest.fn() } }));
 jest.mock('@/utils/navigation', () => ({ navigation: { open: jest.fn() }, openServerRoute: jest.fn() }));
 
-// One record without an integer sort number refuses the whole list, so most have one.
+// One record without an integer sort number refuses the whole list, and one without a glyph is
+// left out, so most have both.
 const tool = fc
   .tuple(
-    oddRecord(['proType', 'icon', 'color', 'funcDesc', 'router'], {
-      icon: 0xe8cc,
+    oddRecord(['proType', 'color', 'funcDesc', 'router'], {
       color: 0xff2196f3,
       funcDesc: '客户要货',
       router: '/navigationBar/clientTrade',
     }),
     mostly(fc.integer({ min: -3, max: 30 })),
+    mostly(fc.integer({ min: 0xe000, max: 0xf8ff })),
   )
-  .map(([record, pxh]) => ({ ...record, pxh }));
+  .map(([record, pxh, icon]) => ({ ...record, pxh, icon }));
 
 fuzzScreens(UserInterface, [
   fuzzCase({
