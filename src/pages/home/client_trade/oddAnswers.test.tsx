@@ -88,8 +88,11 @@ fuzzScreens(UserInterface, [
       if (logic?.cartList.length) run.reached('cart');
       await run.press('clientTrade.cart.submit');
       const submitted = run.sent('submitClientTrade') as { khdm?: unknown }[];
-      // An order always names the customer shown as chosen.
-      for (const body of submitted) expect(body.khdm).toBe(logic?.customer.khdm);
+      // An order always names the customer shown as chosen, by a code.
+      for (const body of submitted) {
+        expect(body.khdm).toBe(logic?.customer.khdm);
+        expect(['string', 'number']).toContain(typeof body.khdm);
+      }
     },
   }),
 ]);
