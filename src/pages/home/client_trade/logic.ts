@@ -18,8 +18,9 @@ import { searchWait } from '@/utils/searchWait';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
 import { guardUnload } from '@/utils/unloadGuard';
+import { codeText, sameCode } from '@/utils/text';
 
-import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
+import { lineAmount, parsePrice, priceOf, quantityOf, shown, stockOf, type GoodsRecord } from './goods';
 
 export type CustomerRecord = JsonMap;
 
@@ -155,10 +156,11 @@ export class ClientTradeLogic extends BaseController {
     const list = await fetchCustomers('self', query);
     if (list === undefined || this.disposed) return;
     runInAction(() => {
-      if (list.length === 1 && query === '') {
+      const only = list.length === 1 && query === '' ? codeText(list[0].khdm) : undefined;
+      if (only !== undefined) {
         // The only customer is selected without asking.
         this.resetGoods();
-        void this.getGoodsDetail(String(list[0].khdm));
+        void this.getGoodsDetail(only);
       }
       this.customerList.splice(0, this.customerList.length, ...list);
     });
@@ -179,7 +181,7 @@ export class ClientTradeLogic extends BaseController {
   }
 
   pickCustomer(khdm: string): void {
-    if (khdm === this.customer.khdm) return;
+    if (sameCode(khdm, this.customer.khdm)) return;
     if (this.customer.khmc !== undefined && this.cartList.length > 0) {
       void Modal.confirmDialog(
         '是否清空购物车,并切换客户',
@@ -201,14 +203,14 @@ export class ClientTradeLogic extends BaseController {
   /** Loads the current page of the goods of customer `khdm` and appends it to the goods list. */
   getGoodsDetail(khdm: string): Promise<void> {
     this.listKhdm = khdm;
-    this.askedCustomer = this.customerList.find((c) => c.khdm === khdm);
+    this.askedCustomer = this.customerList.find((c) => sameCode(c.khdm, khdm));
     return this.goods.load();
   }
 
   /** The chosen customer's record, once a page call for it ended; the picker's list may have been reloaded. */
   private pageEnded(): void {
     const khdm = this.listKhdm;
-    const found = this.customerList.find((c) => c.khdm === khdm) ?? this.askedCustomer;
+    const found = this.customerList.find((c) => sameCode(c.khdm, khdm)) ?? this.askedCustomer;
     if (found) this.customer = { ...found };
   }
 
@@ -236,7 +238,7 @@ export class ClientTradeLogic extends BaseController {
   /** The spinner's check: a quantity above the stock is refused; anything else is written at once. */
   setQuantity(g: GoodsRecord, value: number): boolean {
     if (value > stockOf(g)) {
-      ShowNotice.showToast(`采购数量不得高于${String(g.kcsl)}`);
+      ShowNotice.showToast(`采购数量不得高于${shown(g.kcsl)}`);
       return false;
     }
     g.dhsl = value;

@@ -12,6 +12,8 @@ import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { navigation } from '@/utils/navigation';
 
+import { shownText } from '@/utils/text';
+
 import { shown, type GoodsRecord } from './goods';
 import { ClientTradeLogic } from './logic';
 import { openAddDialog } from './tradeDialogs';
@@ -65,7 +67,7 @@ const SelectedCustomer = observer(function SelectedCustomer({ logic }: { logic: 
   if (name === undefined || name === null) return null;
   return (
     <View style={styles.customerCard} testID="clientTrade.customer">
-      <Text style={styles.customerText}>{`已选择:${String(name)}`}</Text>
+      <Text style={styles.customerText}>{`已选择:${shownText(name)}`}</Text>
     </View>
   );
 });
