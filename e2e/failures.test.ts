@@ -587,34 +587,48 @@ const REPORTS = [
 /** Where a report screen names the supplier (and dates) its rows are for. */
 const selectionOf = (route: string) => (route === 'achievementTrade' || route === 'batchTrade' ? `${route}.selected` : `${route}.card`);
 
-async function reportOf(page: Page, tile: string, route: string, ghsdm: string): Promise<string> {
+/** The date range a report screen shows, or '' where it has none. */
+async function datesOf(page: Page, route: string): Promise<string> {
+  if (route === 'batchTrade') return '';
+  const id = route === 'achievementTrade' ? 'achievementTrade.dates' : `${route}.card`;
+  const text = (await page.getByTestId(id).textContent()) ?? '';
+  return text.slice(text.search(/\d{4}-\d{2}-\d{2}/));
+}
+
+async function reportOf(page: Page, tile: string, route: string, ghsdm: string): Promise<void> {
   await loggedIn(page);
   await page.getByText(tile, { exact: true }).click();
   await pickSupplier(page, route, ghsdm);
   await page.getByTestId(`${route}.row.0`).waitFor({ timeout: 30_000 });
-  return (await page.getByTestId(selectionOf(route)).textContent()) ?? '';
+  reportDates = await datesOf(page, route);
 }
 
-async function pickSupplier(page: Page, route: string, ghsdm: string) {
+/** Picks a supplier from the app bar's menu; the name the menu gave it. */
+async function pickSupplier(page: Page, route: string, ghsdm: string): Promise<string> {
   await page.getByTestId(`${route}.appBar.suppliers`).click();
-  await page.getByTestId(`${route}.supplier.${ghsdm}`).click();
+  const item = page.getByTestId(`${route}.supplier.${ghsdm}`);
+  const name = ((await item.textContent()) ?? '').trim();
+  await item.click();
+  return name;
 }
 
-let reportSelection = '';
+let reportDates = '';
+let pickedName = '';
 let supplierTurn = 0;
 const OTHER_SUPPLIERS = ['GHS002', 'GHS003', 'GHS004'];
 
 for (const [tile, route, call] of REPORTS) {
   CASES.push({
     call,
-    setup: async (page) => {
-      reportSelection = await reportOf(page, tile, route, 'GHS001');
+    setup: (page) => reportOf(page, tile, route, 'GHS001'),
+    // Another supplier: the list empties and that supplier's first page is asked for.
+    trigger: async (page) => {
+      pickedName = await pickSupplier(page, route, OTHER_SUPPLIERS[supplierTurn++ % OTHER_SUPPLIERS.length]);
     },
-    // Another supplier: its first page is asked for, and the screen keeps the shown one until it answers.
-    trigger: (page) => pickSupplier(page, route, OTHER_SUPPLIERS[supplierTurn++ % OTHER_SUPPLIERS.length]),
     kept: async (page) => {
-      assert.equal(await page.getByTestId(selectionOf(route)).textContent(), reportSelection, 'supplier and dates kept');
-      await page.getByTestId(`${route}.row.0`).waitFor();
+      const selection = (await page.getByTestId(selectionOf(route)).textContent()) ?? '';
+      assert.ok(selection.includes(pickedName), `the chosen supplier ${pickedName} is kept: ${selection}`);
+      assert.equal(await datesOf(page, route), reportDates, 'the dates are kept');
     },
   });
 }
@@ -628,16 +642,15 @@ CASES.push(
   },
   {
     call: '/performancedetails',
-    setup: async (page) => {
-      reportSelection = await reportOf(page, '业绩查询', 'achievementTrade', 'GHS002');
-    },
+    setup: (page) => reportOf(page, '业绩查询', 'achievementTrade', 'GHS002'),
     trigger: async (page) => {
       await backTo(page, /^\/navigationBar\/achievementTrade$/);
       await page.getByTestId('achievementTrade.row.0').click();
     },
     kept: async (page) => {
       await backTo(page, /^\/navigationBar\/achievementTrade$/);
-      assert.equal(await page.getByTestId('achievementTrade.selected').textContent(), reportSelection, 'supplier and dates kept');
+      await page.getByTestId('achievementTrade.row.0').waitFor();
+      assert.equal(await datesOf(page, 'achievementTrade'), reportDates, 'the dates are kept');
     },
   },
 );

@@ -281,20 +281,11 @@ test('customer stock: "畅销排序" after scrolling to page 3 reloads page 1 wi
 
 test('store flow: a transfer-in line shows "调入数量:" in red, and a value sent as 12.0 reads 12.0', async () => {
   const page = await login('sales01');
-  // The server writes whole numbers without a point; this answer gets one written as 12.0.
-  await page.route('**/storeflow', async (route) => {
-    const response = await route.fetch();
-    let done = false;
-    // The first row object with "dcsl" 0 gets "drsl" written as 12.0, whatever the order of its members.
-    const text = (await response.text()).replace(/\{[^{}]*\}/g, (row) => {
-      if (done || !/"dcsl":0(?:\.0+)?[,}]/.test(row)) return row;
-      done = true;
-      return row.replace(/"drsl":-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/, '"drsl":12.0');
-    });
-    await route.fulfill({ response, body: text });
-  });
+  // The server writes this line's quantity as 12.0; the page must show it so, not as 12.
+  const answer = page.waitForResponse((r) => r.url().endsWith('/storeflow'), { timeout: 30_000 });
   await openTile(page, '门店流向', 'storeFlowTrade');
   await pickSupplier(page, 'storeFlowTrade');
+  assert.match(await (await answer).text(), /"drsl":12\.0[,}]/, 'the server wrote 12.0');
   const inbound = page.locator('[data-testid^="storeFlowTrade.row."]', { hasText: '调入数量:12.0' });
   await inbound.first().waitFor();
   assert.equal(await colourOf(page, 'storeFlowTrade.row.', '调入数量:12.0', '12.0'), RED);

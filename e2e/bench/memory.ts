@@ -158,7 +158,7 @@ async function main() {
 
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`.padStart(10);
     console.log(`\nJS heap after a forced collection, after ${EARLY} and ${VISITS} visits`);
-    console.log(`${'route'.padEnd(20)}${'visit 10'.padStart(10)}${'visit 100'.padStart(10)}${'per visit'.padStart(12)}${'× blank'.padStart(10)}  verdict`);
+    console.log(`${'route'.padEnd(20)}${`visit ${EARLY}`.padStart(10)}${`visit ${VISITS}`.padStart(10)}${'per visit'.padStart(12)}${'× blank'.padStart(10)}  verdict`);
     for (const g of [base, ...rows]) {
       const ratio = perVisit(g) / Math.max(perVisit(base), 1);
       const verdict = g === base ? '' : perVisit(g) <= perVisit(base) ? 'ok' : 'grows more than the blank app';
