@@ -62,7 +62,12 @@ const getClientGoodsDetail = userCall<{ page: number; khdm: string; query?: stri
     // Without a search text a page is a range of the dense goods position k: page 1000 costs what page 1 costs.
     const rows = (
       pattern
-        ? stmt(org.db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${GOODS_SEARCH} ORDER BY g.k LIMIT ${PAGE_SIZE} OFFSET @offset`)
+        ? // The search and the offset run over the goods alone; only the page's 20 rows get their stock and price.
+          stmt(
+              org.db,
+              `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM}
+               WHERE g.k IN (SELECT g.k FROM goods g WHERE ${GOODS_SEARCH} ORDER BY g.k LIMIT ${PAGE_SIZE} OFFSET @offset) ORDER BY g.k`,
+            )
             .all({ jgdj: customer.jgdj, q: pattern, offset: offsetOf(p) })
         : stmt(org.db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE g.k > @offset ORDER BY g.k LIMIT ${PAGE_SIZE}`)
             .all({ jgdj: customer.jgdj, offset: offsetOf(p) })
