@@ -178,6 +178,44 @@ describe('user centre', () => {
       await context.close();
     }
   });
+
+  test('account cancellation answered after 3.5 s: "响应超时", the question stays open, the user stays logged in', async () => {
+    const { context, page } = await openPhone(sys.url);
+    try {
+      await loginAs(page, sys.url, { user: 'solo01', org: 'SLV' });
+      const user = await storedUser(page);
+      // The real server does the work; its answer reaches the page only 3.5 s later.
+      const bodies: (Buffer | null)[] = [];
+      let late: Promise<void> = Promise.resolve();
+      await page.route('**/medical/updateposrydmztbz', (route) => {
+        bodies.push(route.request().postDataBuffer());
+        late = (async () => {
+          const answer = await route.fetch();
+          await new Promise((r) => setTimeout(r, 3500));
+          await route.fulfill({ response: answer }).catch(() => undefined); // the page gave up on it
+        })();
+      });
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      await page.getByText('注销账号').click();
+      await page.getByText('确认', { exact: true }).click();
+
+      await page.getByText('响应超时', { exact: true }).waitFor({ timeout: 15_000 });
+      await screenshot(page, 'home-cancel-slow-server');
+      await late;
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('操作成功！').count(), 0, 'the late answer is not taken as success');
+      assert.equal(await page.getByText('确认注销账号吗').isVisible(), true, 'the question stays open');
+      assert.match(page.url(), /\/navigationBar$/);
+      assert.deepEqual(await storedUser(page), user, 'the stored user stays');
+      assert.equal(bodies.length, 1);
+      assert.equal(bodies[0]?.length ?? 0, 0, 'the call sends no body');
+
+      await page.getByText('取消', { exact: true }).click();
+      await page.getByText('确认注销账号吗').waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 test('a login of the same account elsewhere sends this session to the login screen at its next call', async () => {

@@ -1,6 +1,8 @@
 // Prints when XMLHttpRequest reports the upload as done, in headless Chromium and in the node:http
 // XMLHttpRequest our Jest tests use, against one local server. HttpUtil's connect deadline ends at
-// that moment, so the test double has to report it where a browser does.
+// that moment, so the test double has to report it where a browser does. The last case shows that
+// a zero-length body gives no such moment either (only "loadstart", at send()), which is why a call
+// without a body runs its receive deadline from send().
 //   node --import tsx scripts/checkXhrUpload.ts
 import fs from 'node:fs';
 import http from 'node:http';
@@ -21,7 +23,7 @@ const PROBE = `async (XHR, url, bytes, giveUpMs, axiosLib) => {
   const t0 = Date.now();
   const log = [];
   const at = (what) => log.push((Date.now() - t0) + ' ms ' + what);
-  const body = bytes > 0 ? 'x'.repeat(bytes) : null;
+  const body = bytes === 'empty' ? new ArrayBuffer(0) : bytes > 0 ? 'x'.repeat(bytes) : null;
   await new Promise((resolve) => {
     const xhr = new XHR();
     const timer = setTimeout(() => { at('give up, abort'); xhr.abort(); }, giveUpMs);
@@ -81,12 +83,20 @@ async function main(): Promise<void> {
   const page = await browser.newPage();
   await page.goto(`${origin}/`);
 
-  const cases: [string, string, number][] = [
+  // 'empty' is a zero-length ArrayBuffer, which only a browser's XMLHttpRequest takes.
+  const cases: [string, string, number | 'empty'][] = [
     [`small body, answer ${ANSWER_AFTER_MS} ms after it`, '/slow', 64],
     ['8 MB body, the server never reads it', '/stall', 8_000_000],
     [`no body, answer after ${ANSWER_AFTER_MS} ms`, '/slow', 0],
+    [`zero-length body, answer after ${ANSWER_AFTER_MS} ms`, '/slow', 'empty'],
   ];
-  type Probe = (xhr: unknown, url: string, bytes: number, giveUpMs: number, axiosLib?: unknown) => Promise<string[]>;
+  type Probe = (
+    xhr: unknown,
+    url: string,
+    bytes: number | 'empty',
+    giveUpMs: number,
+    axiosLib?: unknown,
+  ) => Promise<string[]>;
   const nodeProbe = new Function(`return ${PROBE}`)() as Probe;
   for (const [name, route, bytes] of cases) {
     const url = `${origin}${route}`;
@@ -98,7 +108,7 @@ async function main(): Promise<void> {
       },
       [PROBE, url, bytes, GIVE_UP_MS] as const,
     );
-    const inNode = await nodeProbe(NodeXMLHttpRequest, url, bytes, GIVE_UP_MS);
+    const inNode = bytes === 'empty' ? ['(not taken)'] : await nodeProbe(NodeXMLHttpRequest, url, bytes, GIVE_UP_MS);
     console.log(`\n${name}\n  Chromium:\n    ${inBrowser.join('\n    ')}\n  node test XHR:\n    ${inNode.join('\n    ')}`);
   }
   await browser.close();

@@ -11,7 +11,7 @@ import { Global } from '../global';
 import { freePort, send, startServer, type Received, type TestServer } from '../testing/httpTestServer';
 import { setLogSink } from '../utils/logger';
 import { navigation } from '../utils/navigation';
-import { EnvelopeError, ErrorModel, HttpUtil, RequestFailure } from './httpUtil';
+import { EnvelopeError, ErrorModel, HttpUtil, RECEIVE_TIMEOUT_MS, RequestFailure } from './httpUtil';
 
 type Handler = (r: Received, res: http.ServerResponse) => void;
 
@@ -118,6 +118,53 @@ describe('failures of the call', () => {
     const { value } = await callWithOverlay();
     expect(value).toEqual({ late: true });
     expect(noticeStore.current).toBeNull();
+  });
+});
+
+describe('a call without a body', () => {
+  type Row = { name: string; reply?: Handler; refused?: boolean; kind?: string; text?: string; delivers?: unknown };
+  const rows: Row[] = [
+    { name: 'answered 3 s after it arrived', reply: (_r, res) => later(3000, () => send(res, 200, { code: 200, data: 1 })), kind: 'receiveTimeout', text: '响应超时' },
+    { name: 'never answered', reply: () => undefined, kind: 'receiveTimeout', text: '响应超时' },
+    { name: 'sent to a refused port', refused: true, kind: 'other', text: '未知错误' },
+    { name: 'answered after 1.5 s', reply: (_r, res) => later(1500, () => send(res, 200, { code: 200, data: { done: true } })), delivers: { done: true } },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    let arrivedAt = 0;
+    handler = (r, res) => {
+      arrivedAt = Date.now();
+      row.reply?.(r, res);
+    };
+    if (row.refused) useHost(`http://127.0.0.1:${await freePort()}`);
+
+    const started = Date.now();
+    const { value, error } = await callWithOverlay('/updateposrydmztbz', {});
+    const endedAt = Date.now();
+
+    if ('delivers' in row) {
+      expect(error).toBeUndefined();
+      expect(value).toEqual(row.delivers);
+      expect(noticeStore.current).toBeNull();
+    } else {
+      expect(error).toBeInstanceOf(RequestFailure);
+      expect((error as RequestFailure).kind).toBe(row.kind);
+      expect(noticeStore.current).toMatchObject({ kind: 'error', text: row.text });
+    }
+    if (row.refused) {
+      expect(server.received).toHaveLength(0);
+      return;
+    }
+    // Nothing on the wire but the headers: the server read a body of no bytes.
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0].body.length).toBe(0);
+    expect(server.received[0].headers['content-length']).toBe('0');
+    if (row.kind === 'receiveTimeout') {
+      // The receive deadline, counted from the send: never before it, and long before the
+      // connect deadline (the 3 s answer would otherwise have been taken as success).
+      expect(endedAt - started).toBeGreaterThanOrEqual(RECEIVE_TIMEOUT_MS - 50);
+      expect(endedAt - arrivedAt).toBeLessThan(3000);
+    }
   });
 });
 

@@ -68,7 +68,8 @@ export class ErrorModel {
  * | peer that takes nothing in)                                      |                |                       |
  * | a platform timeout that is neither of ours (ETIMEDOUT); we set   | sendTimeout    | "请求超时"            |
  * | no send timeout, so this is the only way into this row           |                |                       |
- * | receive deadline: no answer within 2 s of the body going out     | receiveTimeout | "响应超时"            |
+ * | receive deadline: no answer within 2 s of the body going out;    | receiveTimeout | "响应超时"            |
+ * | for a call without a body, within 2 s of sending it (below)      |                |                       |
  * | non-2xx status, body not an envelope with a code other than 200  | badResponse    | "服务器繁忙，请稍后重试" |
  * | (such an envelope goes to errorIntercept); the ServiceError one  |                |                       |
  * | the caller's signal; the platform aborting it (ECONNABORTED)     | cancel         | "请求取消"            |
@@ -78,6 +79,15 @@ export class ErrorModel {
  * A 2xx body that is not a JSON object is "other", not "badResponse": the server answered with
  * success and the client could not read it, which is neither a failed status nor an envelope the
  * server marked as failed.
+ *
+ * A call without a body (account cancellation) has no moment at which the connection is known to
+ * be up: no platform reports one. Chromium fires only the upload "loadstart", at send(), and only
+ * for a zero-length body, never its "load"; React Native on iOS and Android reports progress only
+ * for body bytes. Such a request is nothing but its headers, written the moment the connection is
+ * up, so its receive deadline runs from send(): a slow or silent server is "响应超时" after 2 s,
+ * as for any other call, and a refused connection or unknown host still fails at once with
+ * "未知错误". The price: a peer that never accepts the connection (packets dropped) also gets
+ * "响应超时" after 2 s there, not "连接超时" after 10 s.
  */
 export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
 
@@ -128,9 +138,9 @@ const ERR_BODY_NOT_OBJECT = 'ERR_BODY_NOT_OBJECT';
 /**
  * One call's two deadlines. XMLHttpRequest has a single timeout, but its upload reports when the
  * body has gone out over an established connection; until then the connect deadline runs, after
- * it the receive deadline. A call without a body gets no upload events, so for it the connect
- * deadline covers the whole call. axios throttles progress callbacks and React Native sends no
- * upload "loadend" to flush them, so on phones the switch can come up to a third of a second late.
+ * it the receive deadline. A call without a body gets no upload events, so it starts in the
+ * receive phase (see the failure table). axios throttles progress callbacks and React Native sends
+ * no upload "loadend" to flush them, so on phones the switch can come up to a third of a second late.
  */
 class Deadlines {
   private readonly controller = new AbortController();
@@ -143,6 +153,7 @@ class Deadlines {
     private readonly connectMs: number,
     private readonly receiveMs: number,
     external: AbortSignal | undefined,
+    hasBody: boolean,
   ) {
     this.external = external;
     if (external?.aborted) {
@@ -150,7 +161,8 @@ class Deadlines {
       return;
     }
     external?.addEventListener('abort', this.onExternalAbort);
-    this.timer = setTimeout(() => this.fire('connect', connectMs), connectMs);
+    if (hasBody) this.timer = setTimeout(() => this.fire('connect', connectMs), connectMs);
+    else this.startReceive();
   }
 
   get signal(): AbortSignal {
@@ -159,15 +171,19 @@ class Deadlines {
 
   readonly onUploadProgress = (event: AxiosProgressEvent): void => {
     if (this.phase !== 'connect' || event.total === undefined || event.loaded < event.total) return;
-    this.phase = 'receive';
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.fire('receive', this.receiveMs), this.receiveMs);
+    this.startReceive();
   };
 
   dispose(): void {
     this.phase = 'done';
     clearTimeout(this.timer);
     this.external?.removeEventListener('abort', this.onExternalAbort);
+  }
+
+  private startReceive(): void {
+    this.phase = 'receive';
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.fire('receive', this.receiveMs), this.receiveMs);
   }
 
   private fire(phase: 'connect' | 'receive', ms: number): void {
@@ -286,7 +302,12 @@ export class HttpUtil {
       ShowNotice.close();
       return this.formatError(this.setupError);
     }
-    const deadlines = new Deadlines(this.options.connectTimeoutMs, this.options.receiveTimeoutMs, options.signal);
+    const deadlines = new Deadlines(
+      this.options.connectTimeoutMs,
+      this.options.receiveTimeoutMs,
+      options.signal,
+      options.data !== undefined,
+    );
     try {
       const response = await this.client.post<unknown>(joinUrl(this.options.baseUrl, path), options.data, {
         signal: deadlines.signal,

@@ -9,6 +9,9 @@ function call(path: string, data?: RequestBody): Promise<unknown> {
   return new HttpUtil().post(path, { data });
 }
 
+/** A page of the customers or suppliers to authorise, searched by code or name. */
+export type AuthPageBody = { query: string; page: number };
+
 /** Every server call of the program; controllers build the bodies. */
 export class UserInterface {
   static userLogin = (data: JsonMap) => call('/login', data);
@@ -43,14 +46,14 @@ export class UserInterface {
   static salesflow = (data: JsonMap) => call('/salesflow', data);
   static storeflow = (data: JsonMap) => call('/storeflow', data);
 
-  static getCustomerForAuth = (data: JsonMap) => call('/getCustomerForAuth', data);
-  static getCustomerPersonForAuth = (data: JsonMap) => call('/getCustomerPersonForAuth', data);
+  static getCustomerForAuth = (data: AuthPageBody) => call('/getCustomerForAuth', data);
+  static getCustomerPersonForAuth = (data: { khdm: unknown }) => call('/getCustomerPersonForAuth', data);
   /** The person records, as a JSON array. */
   static setCustomerForAuth = (data: JsonMap[]) => call('/setCustomerForAuth', data);
-  static getSupplierForAuth = (data: JsonMap) => call('/getSupplierForAuth', data);
-  static getSupplierPersonForAuth = (data: JsonMap) => call('/getSupplierPersonForAuth', data);
+  static getSupplierForAuth = (data: AuthPageBody) => call('/getSupplierForAuth', data);
+  static getSupplierPersonForAuth = (data: { ghsdm: unknown }) => call('/getSupplierPersonForAuth', data);
   /** The person records, as a JSON array. */
   static setSupplierForAuth = (data: JsonMap[]) => call('/setSupplierForAuth', data);
-  static getPersonForManage = (data: JsonMap = {}) => call('/getPersonForManage', data);
-  static setPersonForDepart = (data: JsonMap) => call('/setPersonForDepart', data);
+  static getPersonForManage = (data: Record<string, never> = {}) => call('/getPersonForManage', data);
+  static setPersonForDepart = (data: { rydm: unknown }) => call('/setPersonForDepart', data);
 }

@@ -138,3 +138,54 @@ it('waits for the screen to allow the next page', async () => {
   toEnd();
   expect(calls).toHaveLength(2);
 });
+
+describe('reload', () => {
+  async function shown(...start: string[]) {
+    make();
+    void paged.load();
+    calls[0].resolve(rows(...start));
+    await flush();
+  }
+
+  it('keeps the shown rows until page 1 answers, then puts its rows in their place', async () => {
+    await shown('a', 'b');
+    toEnd();
+    calls[1].resolve(rows('c'));
+    await flush();
+    void paged.reload();
+    expect(calls[2].page).toBe(1);
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    calls[2].resolve(rows('b', 'd'));
+    await flush();
+    expect(ids()).toEqual(['b', 'd']);
+    expect(paged.page).toBe(1);
+  });
+
+  it('keeps the shown rows when it fails', async () => {
+    await shown('a');
+    void paged.reload();
+    calls[1].reject(new RequestFailure('other', new Error('down')));
+    await flush();
+    expect(ids()).toEqual(['a']);
+    expect(paged.loading).toBe(false);
+  });
+
+  it('empties the list and tells the screen when page 1 comes back empty', async () => {
+    await shown('a');
+    void paged.reload();
+    calls[1].resolve([]);
+    await flush();
+    expect(ids()).toEqual([]);
+    expect(empties).toEqual([1]);
+  });
+
+  it('drops an answer of a page asked for before it', async () => {
+    await shown('a');
+    toEnd();
+    void paged.reload();
+    calls[2].resolve(rows('x'));
+    calls[1].resolve(rows('late'));
+    await flush();
+    expect(ids()).toEqual(['x']);
+  });
+});

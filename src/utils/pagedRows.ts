@@ -66,6 +66,7 @@ export class PagedRows<Row extends object> {
       setScroll: action,
       reset: action,
       load: action,
+      reload: action,
       loadNext: action,
       answered: action,
       failed: action,
@@ -105,13 +106,27 @@ export class PagedRows<Row extends object> {
   }
 
   /** Asks for the page the counter names now and appends its rows. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.request(false);
+  }
+
+  /**
+   * Asks for page 1 again and puts its rows in place of the shown ones once it answers (an empty
+   * answer empties the list); until then, and when the request fails, the shown rows stay.
+   */
+  reload(): Promise<void> {
+    this.version += 1;
+    this.page = 1;
+    return this.request(true);
+  }
+
+  private async request(replace: boolean): Promise<void> {
     const version = this.version;
     const page = this.page;
     this.inFlight = version;
     try {
       const data = await this.source.fetch(page);
-      this.answered(version, page, data);
+      this.answered(version, page, data, replace);
     } catch (err) {
       if (!isCallFailure(err)) throw err;
       this.failed(version, page);
@@ -132,14 +147,19 @@ export class PagedRows<Row extends object> {
     return !this.owner.disposed && version === this.version;
   }
 
-  private answered(version: number, page: number, data: unknown): void {
+  private answered(version: number, page: number, data: unknown, replace: boolean): void {
     if (!this.current(version)) return;
     const rows = this.source.rowsOf(data);
     this.source.onAnswer?.(data, rows, page);
+    if (replace) {
+      listProbe.appending(rows.length);
+      this.rows.splice(0, this.rows.length, ...rows);
+    }
     if (rows.length === 0) {
       this.source.onEmpty?.(page);
       return;
     }
+    if (replace) return;
     listProbe.appending(this.rows.length + rows.length);
     this.rows.push(...rows);
   }

@@ -1,4 +1,5 @@
 import { stmt } from '../db/statements';
+import { hasDeparted } from '../db/authority';
 import { createHmac } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { localDateTime } from '../dates';
@@ -51,7 +52,8 @@ function toSessionUser(row: UserRow): SessionUser {
 /** The active user whose current token this is, or null. */
 export function findSessionUser(db: Database.Database, token: string): SessionUser | null {
   const row = stmt(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.token_hash = ? AND u.active = 1`).get(digest(token)) as UserRow | undefined;
-  return row ? toSessionUser(row) : null;
+  // A departure ends the sessions of the person's accounts, whichever server process recorded it.
+  return row && !hasDeparted(db, row.user_id) ? toSessionUser(row) : null;
 }
 
 function checkNewPassword(newPassWord: string): void {
@@ -103,6 +105,7 @@ const login = publicCall<LoginBody>({
     const matches = await verifyPassword(passWord, stored);
     if (!row || !matches) throw new ApiError(CODE.badCredentials, '用户名或密码错误');
     if (!row.active) throw new ApiError(CODE.forbidden, '该账号已注销，无法登录');
+    if (hasDeparted(db, row.user_id)) throw new ApiError(CODE.forbidden, '该人员已离职，无法登录');
     services.loginFailures.reset(failureKey);
 
     const token = newToken();

@@ -13,6 +13,7 @@ import { Global } from '@/global';
 
 import { ClientTradeLogic } from './logic';
 import { openAddDialog } from './tradeDialogs';
+import { held as heldCalls, type Pending as HeldCall } from '../../../testing/heldCalls';
 import { settle } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
@@ -20,23 +21,8 @@ jest.mock('@/api/serviceApi', () => ({
 }));
 
 type Body = Record<string, unknown>;
-interface Pending {
-  body: Body;
-  resolve(data: unknown): void;
-  reject(err: unknown): void;
-}
-
-/** Every call waits until the test answers it, so the order of answers is the test's to choose. */
-function held(mock: unknown): Pending[] {
-  const calls: Pending[] = [];
-  (mock as jest.Mock).mockImplementation(
-    (body: Body) =>
-      new Promise((resolve, reject) => {
-        calls.push({ body, resolve, reject });
-      }),
-  );
-  return calls;
-}
+type Pending = HeldCall<Body>;
+const held = (mock: unknown) => heldCalls<Body>(mock);
 
 const customer = (khdm: string, extra: Body = {}) => ({ khdm, khmc: `客户${khdm}`, wshdds: 0, ...extra });
 const goods = (spdm: string, extra: Body = {}) => ({ spdm, spmcgg: `阿莫西林胶囊${spdm}`, jldm: '盒', kcsl: 10, ckjg: 2.5, ...extra });

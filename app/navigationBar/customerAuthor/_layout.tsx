@@ -1,0 +1,1 @@
+export { CustomerAuthorLayout as default } from '@/pages/home/author/layout';

@@ -1,0 +1,1 @@
+export { CustomerAuthorPage as default } from '@/pages/home/author/view';

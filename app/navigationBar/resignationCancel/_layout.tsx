@@ -1,0 +1,1 @@
+export { ResignationCancelLayout as default } from '@/pages/home/resignation_cancel/view';

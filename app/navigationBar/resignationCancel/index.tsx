@@ -1,0 +1,1 @@
+export { ResignationCancelPage as default } from '@/pages/home/resignation_cancel/view';

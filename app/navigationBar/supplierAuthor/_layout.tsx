@@ -1,0 +1,1 @@
+export { SupplierAuthorLayout as default } from '@/pages/home/author/layout';

@@ -1,0 +1,1 @@
+export { SupplierAuthorPage as default } from '@/pages/home/author/view';

@@ -1,0 +1,1 @@
+export { SupplierDetail as default } from '@/pages/home/author/detail';
