@@ -99,16 +99,17 @@ function mixRequests(ctx: BenchContext, reads: Scenario[], writes: Scenario[]): 
   return list.map((s) => ({ method: 'POST', path: apiPath + s.path, headers: headers(s.token), body: JSON.stringify(s.body) }));
 }
 
-async function mix(ctx: BenchContext, origin: string): Promise<Result> {
+async function mix(ctx: BenchContext, origin: string, withReports: boolean): Promise<Result> {
   const own = await callMix(ctx);
-  const reads = [...own.reads, ...reportMix(ctx)];
+  const reads = withReports ? [...own.reads, ...reportMix(ctx)] : own.reads;
   for (const s of [...reads, ...own.writes]) await check(ctx, s);
   const requests = mixRequests(ctx, reads, own.writes);
   const r = await load({ url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
-  return { name: `mix: ${reads.length} reads, ${own.writes.length} writes (10 %)`, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx };
+  const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${own.writes.length} writes (10 %)`;
+  return { name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx };
 }
 
-async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result; seedMs: number }> {
+async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result; ownMix: Result; seedMs: number }> {
   const server = await startServer(dataDir, workers);
   try {
     const api = `${server.origin}/medical`;
@@ -121,8 +122,10 @@ async function run(workers: number, dataDir: string): Promise<{ results: Result[
     const scenarios = [...(await callScenarios(ctx)), ...(await reportScenarios(ctx))].filter((s) => !ONLY || ONLY.test(s.name));
     const results: Result[] = [];
     for (const s of scenarios) results.push(await measure(ctx, s));
-    const mixed = await mix(ctx, server.origin);
-    return { results, mixed, seedMs: server.seedMs };
+    const mixed = await mix(ctx, server.origin, true);
+    // The same without the report calls: what the rest of the calls alone give.
+    const ownMix = await mix(ctx, server.origin, false);
+    return { results, mixed, ownMix, seedMs: server.seedMs };
   } finally {
     server.stop();
   }
@@ -138,7 +141,7 @@ const summary: string[] = [];
 for (const workers of PROCESS_COUNTS) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   try {
-    const { results, mixed, seedMs } = await run(workers, dataDir);
+    const { results, mixed, ownMix, seedMs } = await run(workers, dataDir);
     const byName = new Map(results.map((r) => [r.name, r]));
     let worstRatio = 0;
     for (const r of results) {
@@ -148,10 +151,11 @@ for (const workers of PROCESS_COUNTS) {
       console.log(row(workers, r, ratio === undefined ? '' : `${ratio.toFixed(2)}x`));
     }
     console.log(row(workers, mixed));
-    const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a));
+    console.log(row(workers, ownMix));
+    const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a), { name: 'none', p50: 0, p99: 0, rps: 0, errors: 0 });
     const met = (ok: boolean) => (ok ? 'met' : 'not met');
     summary.push(
-      `${workers} process(es): start with seeding ${seedMs} ms; worst call p99 ${worst.p99} ms (${worst.name}), mix p99 ${mixed.p99} ms ` +
+      `${workers} process(es): start with seeding ${seedMs} ms; worst call p99 ${worst.p99} ms (${worst.name}), mix p99 ${mixed.p99} ms, without reports ${ownMix.p99} ms ` +
         `(target <= ${TARGET_P99} ms: calls ${met(worst.p99 <= TARGET_P99)}, mix ${met(mixed.p99 <= TARGET_P99)}); ` +
         `worst deep/first page p50 ${worstRatio.toFixed(2)}x (target <= 2: ${met(worstRatio <= 2)})`,
     );
