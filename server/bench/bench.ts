@@ -132,11 +132,15 @@ async function run(workers: number, dataDir: string): Promise<{ results: Result[
 }
 
 const cell = (text: string | number, width: number) => String(text).padStart(width);
-const row = (workers: number | string, r: Result, ratio = '') =>
-  [cell(workers, 9), r.name.padEnd(44), cell(r.p50, 6), cell(r.p99, 6), cell(r.rps, 8), cell(r.errors, 6), cell(ratio, 10)].join('  ');
+// With every process busy, processes / throughput is what one request costs a process.
+const perRequest = (workers: number, r: Result) => (r.rps ? ((1000 * workers) / r.rps).toFixed(2) : '');
+const row = (workers: number, r: Result, ratio = '') =>
+  [cell(workers, 9), r.name.padEnd(44), cell(r.p50, 6), cell(r.p99, 6), cell(r.rps, 8), cell(perRequest(workers, r), 6), cell(r.errors, 6), cell(ratio, 10)].join(
+    '  ',
+  );
 
 console.log(`\nQuillon server benchmark: ${CONNECTIONS} connections on loopback, ${SECONDS} s per call and ${MIX_SECONDS} s of mix, each after 1 s of warm-up\n`);
-console.log(['processes', 'call'.padEnd(44), 'p50 ms', 'p99 ms', '   req/s', 'errors', 'deep/first'].join('  '));
+console.log(['processes', 'call'.padEnd(44), 'p50 ms', 'p99 ms', '   req/s', 'ms/req', 'errors', 'deep/first'].join('  '));
 const summary: string[] = [];
 for (const workers of PROCESS_COUNTS) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
