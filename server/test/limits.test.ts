@@ -150,6 +150,27 @@ describe('search texts', () => {
   });
 });
 
+describe('goods search', () => {
+  it('matches code (in either case), name and barcode literally, and pages through the matches', async () => {
+    const sales = await slv.login('sales01');
+    const [customer] = await slv.ok<{ khdm: string }[]>('/getposkhdm', { role: 'self', query: '' }, sales);
+    const search = (query: string, page = 1) => slv.rows('/getspkcbykhyh', { page, khdm: customer.khdm, query }, sales);
+    const [g] = await search('');
+    const codes = async (query: string) => (await search(query)).map((r) => r.spdm);
+    assert.ok((await codes(String(g.spdm).toLowerCase())).includes(g.spdm));
+    assert.ok((await codes(` ${String(g.txm)} `)).includes(g.spdm));
+    assert.ok((await codes(String(g.spmcgg))).includes(g.spdm));
+    // Wildcards are plain characters: "S_1" would match every code as a LIKE pattern.
+    assert.deepEqual(await codes('S_1'), []);
+    assert.ok((await search('%')).every((r) => `${String(r.spdm)}${String(r.spmcgg)}${String(r.txm)}`.includes('%')));
+    const first = await search('胶囊');
+    const second = await search('胶囊', 2);
+    assert.equal(first.length, 20);
+    assert.ok(second.length > 0 && second.every((r) => String(r.spmcgg).includes('胶囊')));
+    assert.ok(Number(String(second[0].spdm).replace(/\D/g, '')) > Number(String(first[19].spdm).replace(/\D/g, '')), 'in code order');
+  });
+});
+
 describe('body encoding', () => {
   const send = async (contentType: string, payload: Buffer | string) => {
     const res = await server.app.inject({ method: 'POST', url: '/medical/getversion', headers: { 'content-type': contentType }, payload });

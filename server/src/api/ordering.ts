@@ -58,17 +58,19 @@ const getClientGoodsDetail = userCall<{ page: number; khdm: string; query?: stri
   needs: ['clientTrade'],
   handler({ page: p, khdm, query: q }, { org, user }) {
     const customer = customerFor(org, user, khdm);
-    const pattern = likePattern(q);
+    const search = (q ?? '').trim();
     // Without a search text a page is a range of the dense goods position k: page 1000 costs what page 1 costs.
     const rows = (
-      pattern
-        ? // The search and the offset run over the goods alone; only the page's 20 rows get their stock and price.
+      search
+        ? // The search (a literal, case-blind for Latin letters like LIKE) and the offset run over the search texts
+          // alone; only the page's 20 rows get their stock and price.
           stmt(
               org.db,
               `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM}
-               WHERE g.k IN (SELECT g.k FROM goods g WHERE ${GOODS_SEARCH} ORDER BY g.k LIMIT ${PAGE_SIZE} OFFSET @offset) ORDER BY g.k`,
+               WHERE g.k IN (SELECT k FROM goods_search WHERE instr(text, lower(@q)) > 0 ORDER BY k LIMIT ${PAGE_SIZE} OFFSET @offset)
+               ORDER BY g.k`,
             )
-            .all({ jgdj: customer.jgdj, q: pattern, offset: offsetOf(p) })
+            .all({ jgdj: customer.jgdj, q: search, offset: offsetOf(p) })
         : stmt(org.db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE g.k > @offset ORDER BY g.k LIMIT ${PAGE_SIZE}`)
             .all({ jgdj: customer.jgdj, offset: offsetOf(p) })
     ) as Record<string, unknown>[];

@@ -17,6 +17,14 @@ DELETE FROM registrations WHERE status = 'pending'
   AND id NOT IN (SELECT MIN(id) FROM registrations WHERE status = 'pending' GROUP BY mobile);
 CREATE UNIQUE INDEX IF NOT EXISTS registrations_pending_mobile ON registrations(mobile) WHERE status = 'pending'`;
 
+// The goods' search text, lower-cased once: code, name and barcode in one column that instr() scans at
+// about twice the speed of three LIKEs. Goods do not change while the server runs; a file without the
+// table gets it filled on open.
+const GOODS_SEARCH_TABLE = `
+CREATE TABLE IF NOT EXISTS goods_search (k INTEGER PRIMARY KEY, text TEXT NOT NULL);
+INSERT INTO goods_search (k, text)
+  SELECT k, lower(spdm || char(9) || spmcgg || char(9) || txm) FROM goods WHERE NOT EXISTS (SELECT 1 FROM goods_search)`;
+
 export function databaseFile(dataDir: string, org: OrgCode): string {
   return join(dataDir, `${org.toLowerCase()}.sqlite`);
 }
@@ -73,6 +81,7 @@ export async function openOrganisation(dataDir: string, org: OrgCode, demoPasswo
     db.pragma('cache_size = -65536');
     db.exec(RATE_LIMIT_TABLE);
     db.exec(REGISTRATION_RULES);
+    db.exec(GOODS_SEARCH_TABLE);
     return { profile: ORGS[org], db };
   } catch (err) {
     db.close();
