@@ -70,6 +70,13 @@ describe('slow clients', () => {
     assert.ok((await untilClosed(await open(slow.port))) !== null);
   });
 
+  it('a kept-alive connection that falls idle after an answer is closed', async () => {
+    const socket = await open(slow.port, 'POST /medical/getPosCxdhdmKH HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}');
+    const raw = await untilClosed(socket);
+    assert.ok(raw !== null, 'the server closed the connection');
+    assert.match(raw, /^HTTP\/1\.1 200 /);
+  });
+
   it('a 20 kB header gets the envelope', async () => {
     const raw = await untilClosed(await open(slow.port, `POST /medical/login HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`));
     assert.ok(raw !== null);

@@ -40,10 +40,14 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 /** The server options that enforce the limits; `maxConnections` is set on the server by `applyConnectionCap`. */
-export function connectionOptions(limits: ConnectionLimits): Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'http' | 'clientErrorHandler'> {
+export function connectionOptions(
+  limits: ConnectionLimits,
+): Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'keepAliveTimeout' | 'http' | 'clientErrorHandler'> {
   const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   return {
     requestTimeout: limits.requestTimeoutMs,
+    // An idle kept-alive connection gets no longer than a new one has for its head.
+    keepAliveTimeout: headersTimeout,
     // Node looks for expired requests only this often (30 s by default), which let half-sent requests live on.
     http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 2))) },
     clientErrorHandler: clientError,
