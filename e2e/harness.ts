@@ -281,3 +281,17 @@ export async function tokenOf(page: Page): Promise<string> {
   if (typeof token !== 'string') throw new Error('the stored user record has no token');
   return token;
 }
+
+/** The orders of one customer, newest first, as the order history call answers them. */
+export async function orderHistory(url: string, token: string, khdm: string): Promise<Record<string, unknown>[]> {
+  const env = await api<{ data: Record<string, unknown>[] }>(url, 'SLV', '/getkhdhlist', { khdm, page: 1 }, token);
+  if (env.code !== 200) throw new Error(`order history of ${khdm}: ${env.msg}`);
+  return env.data.data;
+}
+
+/** The stored lines of one order. */
+export async function orderLines(url: string, token: string, dhdh: unknown): Promise<Record<string, unknown>[]> {
+  const env = await api<Record<string, unknown>[]>(url, 'SLV', '/getkhdhddetail', { dhdh }, token);
+  if (env.code !== 200) throw new Error(`lines of order ${String(dhdh)}: ${env.msg}`);
+  return env.data;
+}

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, loginAs, openPhone, screenshot, tokenOf, systemForJourneys } from './harness';
+import { loginAs, openPhone, orderHistory, orderLines, screenshot, tokenOf, systemForJourneys } from './harness';
 
 const sys = systemForJourneys();
 
@@ -89,18 +89,8 @@ async function cartLines(page: Page): Promise<CartLineSeen[]> {
   );
 }
 
-/** The orders of one customer, newest first, as the order history call answers them. */
-async function ordersOf(page: Page, khdm: string): Promise<Row[]> {
-  const env = await api<{ data: Row[] }>(sys.url, 'SLV', '/getkhdhlist', { khdm, page: 1 }, await tokenOf(page));
-  assert.equal(env.code, 200, env.msg);
-  return env.data.data;
-}
-
-async function linesOf(page: Page, dhdh: unknown): Promise<Row[]> {
-  const env = await api<Row[]>(sys.url, 'SLV', '/getkhdhddetail', { dhdh }, await tokenOf(page));
-  assert.equal(env.code, 200, env.msg);
-  return env.data;
-}
+const ordersOf = async (page: Page, khdm: string): Promise<Row[]> => orderHistory(sys.url, await tokenOf(page), khdm);
+const linesOf = async (page: Page, dhdh: unknown): Promise<Row[]> => orderLines(sys.url, await tokenOf(page), dhdh);
 
 const newest = (orders: Row[]) => Number(orders[0]?.dhdh ?? 0);
 

@@ -11,6 +11,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { callMix, callScenarios } from './calls';
 import type { BenchContext, Envelope, Scenario } from './context';
+import { benchReports, printReportTable, type ReportResult } from './reportBench';
 import { reportMix, reportScenarios } from './reports';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +24,9 @@ const PROCESS_COUNTS = (process.env.BENCH_WORKERS ?? `1,${DEFAULT_WORKERS}`).spl
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 const PASSWORD = 'bench-password';
 const TARGET_P99 = 20;
+// BENCH_REPORTS_ONLY=1 measures the report pages alone (one process).
+const REPORTS_ONLY = process.env.BENCH_REPORTS_ONLY === '1';
+let reportResults: ReportResult[] = [];
 
 async function startServer(dataDir: string, workers: number): Promise<{ origin: string; stop: () => void; seedMs: number }> {
   const started = Date.now();
@@ -109,7 +113,7 @@ async function mix(ctx: BenchContext, origin: string, withReports: boolean): Pro
   return { name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx };
 }
 
-async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result; ownMix: Result; seedMs: number }> {
+async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result | null; ownMix: Result | null; seedMs: number }> {
   const server = await startServer(dataDir, workers);
   try {
     const api = `${server.origin}/medical`;
@@ -119,6 +123,9 @@ async function run(workers: number, dataDir: string): Promise<{ results: Result[
     const customers = (await post(api, '/getposkhdm', { role: 'self', query: '' }, sales)).data as { khdm: string; sxzjmc?: string }[];
     const ctx: BenchContext = { api, sales, manager, khdm: customers.find((c) => !c.sxzjmc)!.khdm, post: (path, body, token = sales) => post(api, path, body, token) };
 
+    // The report pages one at a time on one connection: the server's time for each.
+    if (workers === 1) reportResults = await benchReports(api, sales);
+    if (REPORTS_ONLY) return { results: [], mixed: null, ownMix: null, seedMs: server.seedMs };
     const scenarios = [...(await callScenarios(ctx)), ...(await reportScenarios(ctx))].filter((s) => !ONLY || ONLY.test(s.name));
     const results: Result[] = [];
     for (const s of scenarios) results.push(await measure(ctx, s));
@@ -142,10 +149,14 @@ const row = (workers: number, r: Result, ratio = '') =>
 console.log(`\nQuillon server benchmark: ${CONNECTIONS} connections on loopback, ${SECONDS} s per call and ${MIX_SECONDS} s of mix, each after 1 s of warm-up\n`);
 console.log(['processes', 'call'.padEnd(44), 'p50 ms', 'p99 ms', '   req/s', 'ms/req', 'errors', 'deep/first'].join('  '));
 const summary: string[] = [];
-for (const workers of PROCESS_COUNTS) {
+for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   try {
     const { results, mixed, ownMix, seedMs } = await run(workers, dataDir);
+    if (REPORTS_ONLY || !mixed || !ownMix) {
+      summary.push(`start with seeding ${seedMs} ms`);
+      continue;
+    }
     const byName = new Map(results.map((r) => [r.name, r]));
     let worstRatio = 0;
     for (const r of results) {
@@ -167,4 +178,5 @@ for (const workers of PROCESS_COUNTS) {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+if (reportResults.length) printReportTable(reportResults);
 console.log(`\n${summary.join('\n')}`);

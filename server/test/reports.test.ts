@@ -154,8 +154,10 @@ describe('purchase, shipment and stock', () => {
   it('closes each row with opening + received - shipped - out + in + surplus + loss', async () => {
     const rows = await slv.rows('/purchaseshipmentstock', { ghsdm: 'GHS001', ...lastMonth(), query: '', page: 1 }, t.sales);
     assert.equal(rows.length, 20);
+    // A goods never stock-counted has no surplus figure; it adds nothing to the closing stock.
+    assert.equal(rows.filter((r) => !('yksl' in r)).length, 1);
     for (const r of rows) {
-      const n = (k: string) => Number(r[k]);
+      const n = (k: string) => Number(r[k] ?? 0);
       assert.equal(n('qmkcsl'), n('qckcsl') + n('rksl') - n('cksl') - n('dcsl') + n('drsl') + n('yksl') + n('sysl'));
     }
     assert.ok(rows.some((r) => Number(r.cksl) > 0));

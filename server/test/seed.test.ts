@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
+import { ean13CheckDigit } from '../src/db/barcode';
 import { SCHEMA_TABLES } from '../src/db/schema';
 import { seedOrganisation } from '../src/db/seed';
 import type { OrgCode } from '../src/db/catalog';
@@ -36,5 +37,14 @@ describe('seeding', () => {
     assert.ok(count('customers') >= 40 && count('goods') >= 1200 && count('suppliers') >= 3 && count('promotions') >= 3);
     assert.ok(count('shipments') >= 100_000);
     for (const db of [a, b]) db.close();
+  });
+
+  it('gives every goods a valid EAN-13 barcode, so that a scanner reads back what the server searches for', async () => {
+    const db = await seeded('SLV');
+    const codes = (db.prepare('SELECT txm FROM goods').all() as { txm: string }[]).map((r) => r.txm);
+    const bad = codes.filter((c) => !/^\d{13}$/.test(c) || Number(c[12]) !== ean13CheckDigit(c.slice(0, 12)));
+    assert.deepEqual(bad, []);
+    assert.equal(ean13CheckDigit('400638133393'), 1);
+    db.close();
   });
 });

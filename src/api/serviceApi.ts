@@ -31,11 +31,12 @@ export class UserInterface {
   static getPosCxdhspKH = (data: JsonMap) => call('/getPosCxdhspKH', data);
   static savestoredemandKH = (data: JsonMap) => call('/savestoredemandKH', data);
 
-  static getkhdhlistverify = (data: JsonMap) => call('/getkhdhlistverify', data);
-  static customerdemandverify = (data: JsonMap) => call('/customerdemandverify', data);
-  static orderDetail = (data: JsonMap) => call('/getkhdhddetail', data);
-  static getOrderList = (data: JsonMap) => call('/getkhdhlist', data);
-  static removeOrder = (data: JsonMap) => call('/deletekhdh', data);
+  // Order numbers go back as the order record carried them.
+  static getkhdhlistverify = (data: { khdm: string; page: number }) => call('/getkhdhlistverify', data);
+  static customerdemandverify = (data: { dhdh: unknown; shtgbz: 'Y' | 'N' }) => call('/customerdemandverify', data);
+  static orderDetail = (data: { dhdh: unknown }) => call('/getkhdhddetail', data);
+  static getOrderList = (data: { khdm: string; page: number }) => call('/getkhdhlist', data);
+  static removeOrder = (data: { dhdh: unknown }) => call('/deletekhdh', data);
 
   static performancestatistics = (data: JsonMap) => call('/performancestatistics', data);
   static performancedetails = (data: JsonMap) => call('/performancedetails', data);

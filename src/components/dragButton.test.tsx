@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
 import { _calOffset, DragButton, startPosition } from './dragButton';
@@ -40,5 +40,84 @@ describe('DragButton', () => {
     fireEvent.press(screen.getByTestId('cart'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('cart.drag')).toHaveStyle(place);
+  });
+});
+
+/** One finger (or the mouse) from `from` to `to` at time `t`, as the responder system reports it. */
+function touch(from: { x: number; y: number }, to: { x: number; y: number }, t: number) {
+  return {
+    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: to.x, pageY: to.y, timestamp: t },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: from.x,
+          startPageY: from.y,
+          startTimeStamp: t - 1,
+          previousPageX: from.x,
+          previousPageY: from.y,
+          previousTimeStamp: t - 1,
+          currentPageX: to.x,
+          currentPageY: to.y,
+          currentTimeStamp: t,
+        },
+      ],
+    },
+  };
+}
+
+type Handler = (e: ReturnType<typeof touch>) => unknown;
+
+/**
+ * Calls the responder handlers the way the responder system does. fireEvent would not: it asks the
+ * view whether it takes a touch first, and a drag button takes one only once it moves.
+ */
+function responder(testID: string) {
+  return (name: string, e: ReturnType<typeof touch>): unknown => {
+    let answer: unknown;
+    act(() => {
+      answer = (screen.getByTestId(testID).props as Record<string, Handler>)[name](e);
+    });
+    return answer;
+  };
+}
+
+describe('DragButton drag', () => {
+  it('a drag moves the button and the click that follows it (a mouse drag in the browser) runs nothing', () => {
+    const onTap = jest.fn();
+    render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
+    const fire = responder('cart.drag');
+    const { width, height } = Dimensions.get('window');
+    const start = { x: width - 100, y: height - 220 };
+
+    fire('onStartShouldSetResponderCapture', touch(start, start, 1));
+    fire('onMoveShouldSetResponderCapture', touch(start, { x: start.x - 40, y: start.y - 30 }, 2));
+    fire('onResponderGrant', touch(start, { x: start.x - 40, y: start.y - 30 }, 2));
+    fire('onResponderMove', touch({ x: start.x - 40, y: start.y - 30 }, { x: start.x - 60, y: start.y - 50 }, 3));
+    fire('onResponderRelease', touch({ x: start.x - 60, y: start.y - 50 }, { x: start.x - 60, y: start.y - 50 }, 4));
+    expect(screen.getByTestId('cart.drag')).toHaveStyle({ left: start.x - 60, top: start.y - 50 });
+    fireEvent.press(screen.getByTestId('cart'));
+    expect(onTap).not.toHaveBeenCalled();
+
+    // The next touch that does not move is a tap again.
+    const now = { x: start.x - 60, y: start.y - 50 };
+    fire('onStartShouldSetResponderCapture', touch(now, now, 5));
+    fireEvent.press(screen.getByTestId('cart'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('cart.drag')).toHaveStyle({ left: now.x, top: now.y });
+  });
+
+  it('a movement within the tap slop is still a tap', () => {
+    const onTap = jest.fn();
+    render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
+    const fire = responder('cart.drag');
+    const p = { x: 200, y: 400 };
+    fire('onStartShouldSetResponderCapture', touch(p, p, 1));
+    expect(fire('onMoveShouldSetResponderCapture', touch(p, { x: p.x + 2, y: p.y + 2 }, 2))).toBe(false);
+    fireEvent.press(screen.getByTestId('cart'));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -36,6 +36,9 @@ const TAP_SLOP = 3;
 export function DragButton({ icon, onTap, testID }: { icon: ReactNode; onTap: () => void; testID?: string }) {
   const size = useWindowDimensions();
   const [position, setPosition] = useState(() => startPosition(size));
+  // Whether the gesture under way has become a drag. The browser sends a click after a mouse drag,
+  // which would count as a tap; a drag, by finger or mouse, never runs the action.
+  const [gesture] = useState(() => ({ dragged: false }));
   const [pan] = useState(() => {
     let last: Point = { x: 0, y: 0 };
     // The movement that made this a drag: the responder counts from where it took over, so the
@@ -52,9 +55,14 @@ export function DragButton({ icon, onTap, testID }: { icon: ReactNode; onTap: ()
       setPosition((p) => _calOffset({ width, height }, p, delta));
     };
     return PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        gesture.dragged = false;
+        return false;
+      },
       onMoveShouldSetPanResponder: (_e, g) => moved(g),
       onMoveShouldSetPanResponderCapture: (_e, g) => moved(g),
       onPanResponderGrant: () => {
+        gesture.dragged = true;
         last = { x: 0, y: 0 };
         step(slop);
       },
@@ -73,7 +81,15 @@ export function DragButton({ icon, onTap, testID }: { icon: ReactNode; onTap: ()
       style={[styles.wrap, { left: position.x, top: position.y }]}
       {...pan.panHandlers}
     >
-      <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.button}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel="购物车"
+        onPress={() => {
+          if (!gesture.dragged) onTap();
+        }}
+        style={styles.button}
+      >
         {icon}
       </Pressable>
     </View>

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
+import { Text } from 'react-native';
 
 import { dialogStore } from '@/components/dialogs/dialogStore';
 import { DialogHost } from '@/components/hosts';
@@ -26,3 +27,9 @@ export function resetHosts(): void {
     notificationStore.hide();
   });
 }
+
+/** The screen a test router starts on, standing for the dashboard. */
+export const Dashboard = () => <Text>工作台</Text>;
+
+/** The root layout and the start screen of a test router, for `renderRouter`. */
+export const rootRoutes = { _layout: TestRoot, index: Dashboard };

@@ -189,3 +189,13 @@ describe('reload', () => {
     expect(ids()).toEqual(['x']);
   });
 });
+
+it('asks for nothing when a list too short to scroll reports its position', async () => {
+  make();
+  void paged.load();
+  calls[0].resolve(rows('a'));
+  await flush();
+  paged.setScroll({ offset: 0, maxExtent: -300 });
+  paged.setScroll({ offset: 0, maxExtent: 0 });
+  expect(calls).toHaveLength(1);
+});

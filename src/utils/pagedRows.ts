@@ -82,10 +82,14 @@ export class PagedRows<Row extends object> {
     );
   }
 
-  /** True while the list holds rows and is scrolled to its end. */
+  /**
+   * True while the list holds rows and is scrolled to its end. A list too short to scroll has no end
+   * to scroll to: the layout pass of a returning screen reports such a list "at its end" without any
+   * scroll by the user, which must not ask for a page.
+   */
   get atEnd(): boolean {
     const { offset, maxExtent } = this.scroll;
-    return this.rows.length > 0 && offset >= maxExtent - END_TOLERANCE;
+    return this.rows.length > 0 && maxExtent > 0 && offset >= maxExtent - END_TOLERANCE;
   }
 
   get loading(): boolean {

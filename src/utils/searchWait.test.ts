@@ -6,11 +6,15 @@ import { searchWait } from './searchWait';
 class SearchLogic extends BaseController {
   query = '';
   runs: string[] = [];
+  openings: string[] = [];
 
   constructor() {
     super();
     makeObservable(this, { query: observable, setQuery: action });
-    searchWait(this, () => this.query, 800, (text) => this.runs.push(text));
+    searchWait(this, () => this.query, 800, (text, opening) => {
+      this.runs.push(text);
+      this.openings.push(opening);
+    });
   }
 
   setQuery(text: string): void {
@@ -60,6 +64,19 @@ describe('searchWait', () => {
     expect(logic.runs).toEqual(['x']);
     jest.advanceTimersByTime(1);
     expect(logic.runs).toEqual(['x', '']);
+  });
+
+  it('tells the run the text of the change that opened the window', () => {
+    const logic = new SearchLogic();
+    logic.setQuery('');
+    logic.setQuery('a');
+    logic.setQuery('');
+    jest.advanceTimersByTime(800);
+    logic.setQuery('b');
+    logic.setQuery('bc');
+    jest.advanceTimersByTime(800);
+    expect(logic.runs).toEqual(['', 'bc']);
+    expect(logic.openings).toEqual(['a', 'b']);
   });
 
   it('stops with its owner: a pending window never runs and later changes start nothing', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authorityCalls } from './authority';
 import { CODE, envelope, hasAny, type Call, type OrgContext, type SessionUser } from './core';
+import { serializeAnswer } from './numberText';
 import { orderCalls } from './orders';
 import { orderingCalls } from './ordering';
 import { reportCalls } from './reports';
@@ -24,6 +25,8 @@ function tokenOf(request: FastifyRequest): string {
 export async function registerOrganisationApi(app: FastifyInstance, org: OrgContext): Promise<void> {
   await app.register(
     async (scope) => {
+      // Report pages carry amounts as written (-3.50, 12.0), which JSON.stringify would shorten.
+      scope.setReplySerializer(serializeAnswer);
       for (const call of CALLS) {
         // Runs before the body is read: without a valid session nothing of the request is looked at.
         const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -12,7 +12,8 @@ export const plainText = (maxLength = 64, minLength = 0): Schema => ({ ...text(m
 export const code = text(32, 1);
 export const query = plainText(100);
 export const page = { type: 'integer', minimum: 1, maximum: 1_000_000 };
-export const date = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
+/** A date text; the reports check it is a calendar date, with a message that says so. */
+export const date = text(32, 1);
 export const flag = { type: 'string', enum: ['Y', 'N'] };
 /** Whole quantities; the client sends them as numbers (1.0 arrives as 1). */
 export const quantity = (maximum: number): Schema => ({ type: 'number', minimum: 1, maximum, multipleOf: 1 });

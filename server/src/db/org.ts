@@ -3,6 +3,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync, rmSy
 import { join } from 'node:path';
 import { RATE_LIMIT_TABLE } from '../security/rateLimiter';
 import { ORGS, type OrgCode, type OrgProfile } from './catalog';
+import { ensureReportAggregates, seedReportDemoRows } from './reportData';
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from './schema';
 import { seedOrganisation } from './seed';
 
@@ -57,6 +58,8 @@ async function createSeeded(file: string, org: OrgCode, demoPassword: string): P
     db.exec(SCHEMA_TABLES);
     await seedOrganisation(db, org, demoPassword);
     db.exec(SCHEMA_INDEXES);
+    seedReportDemoRows(db, new Date());
+    ensureReportAggregates(db);
     db.exec('ANALYZE');
   } finally {
     db.close();
@@ -82,6 +85,7 @@ export async function openOrganisation(dataDir: string, org: OrgCode, demoPasswo
     db.exec(RATE_LIMIT_TABLE);
     db.exec(REGISTRATION_RULES);
     db.exec(GOODS_SEARCH_TABLE);
+    ensureReportAggregates(db);
     return { profile: ORGS[org], db };
   } catch (err) {
     db.close();

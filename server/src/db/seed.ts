@@ -18,6 +18,7 @@ import {
   SURNAMES,
   type OrgCode,
 } from './catalog';
+import { ean13 } from './barcode';
 import { Prng } from './prng';
 
 export const SEED_SIZES = {
@@ -233,7 +234,7 @@ export async function seedOrganisation(
     goods.forEach((g, i) => {
       goodsBySupplier[suppliers.findIndex((s) => s.ghsdm === g.ghsdm)].push(g);
       const qckc = rng.int(800, 4000);
-      insGoods.run(g.spdm, i + 1, g.spmcgg, g.jldm, g.ghsdm, g.sccj, `69${String(rng.int(10_000_000_000, 99_999_999_999))}`, `国药准字${rng.pick(['H', 'Z'])}${rng.int(10_000_000, 69_999_999)}`, g.cbdj, qckc);
+      insGoods.run(g.spdm, i + 1, g.spmcgg, g.jldm, g.ghsdm, g.sccj, ean13(`69${String(rng.int(10_000_000_000, 99_999_999_999))}`), `国药准字${rng.pick(['H', 'Z'])}${rng.int(10_000_000, 69_999_999)}`, g.cbdj, qckc);
 
       // About 7 % of goods have no price at all and a few more lack one level: they show no reference price.
       const unpriced = rng.chance(0.07);

@@ -24,15 +24,21 @@ export function lineAmount(g: GoodsRecord): string {
   return ((priceOf(g) ?? 0) * quantityOf(g)).toFixed(2);
 }
 
+/**
+ * A number rounded half up to 2 decimals on its decimal text (12.345 gives 12.35, which a binary
+ * multiply would miss).
+ */
+export function round2(value: number): number {
+  const rounded = Number(`${Math.round(Number(`${value}e2`))}e-2`);
+  return Number.isFinite(rounded) ? rounded : Math.round(value * 100) / 100;
+}
+
 const PRICE_TEXT = /^(\d+(\.\d*)?|\.\d+)$/;
 
-/**
- * An entered price rounded half up to 2 decimals on its decimal text (12.345 gives 12.35, which a
- * binary multiply would miss); nothing for a text that is not a plain non-negative number.
- */
+/** An entered price rounded half up to 2 decimals; nothing for a text that is not a plain non-negative number. */
 export function parsePrice(text: string): number | undefined {
   const t = text.trim();
   if (!PRICE_TEXT.test(t)) return undefined;
-  const rounded = Number(`${Math.round(Number(`${t}e2`))}e-2`);
+  const rounded = round2(Number(t));
   return Number.isFinite(rounded) ? rounded : undefined;
 }

@@ -10,10 +10,11 @@ import { notificationStore } from '@/components/notification';
 import { snackBarStore } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
 import { Global } from '@/global';
+import { RESUBMIT_QUESTION } from '@/utils/cartSubmission';
 
 import { ClientTradeLogic } from './logic';
 import { openAddDialog } from './tradeDialogs';
-import { held as heldCalls, type Pending as HeldCall } from '../../../testing/heldCalls';
+import { held, type HeldCall } from '../../../testing/heldCalls';
 import { settle } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
@@ -21,16 +22,14 @@ jest.mock('@/api/serviceApi', () => ({
 }));
 
 type Body = Record<string, unknown>;
-type Pending = HeldCall<Body>;
-const held = (mock: unknown) => heldCalls<Body>(mock);
 
 const customer = (khdm: string, extra: Body = {}) => ({ khdm, khmc: `客户${khdm}`, wshdds: 0, ...extra });
 const goods = (spdm: string, extra: Body = {}) => ({ spdm, spmcgg: `阿莫西林胶囊${spdm}`, jldm: '盒', kcsl: 10, ckjg: 2.5, ...extra });
 const page = (...rows: Body[]) => ({ data: rows, page: 1, pageSize: 20 });
 
-let customers: Pending[];
-let goodsCalls: Pending[];
-let submits: Pending[];
+let customers: HeldCall[];
+let goodsCalls: HeldCall[];
+let submits: HeldCall[];
 let logic: ClientTradeLogic;
 
 function start(): ClientTradeLogic {
@@ -426,7 +425,7 @@ describe('submit', () => {
 
   it.each([
     { name: 'the server is unreachable', failure: new RequestFailure('other', new Error('Network Error')) },
-    { name: 'the answer times out', failure: new RequestFailure('receiveTimeout', new Error('timeout')) },
+    { name: 'the server answers 500', failure: new RequestFailure('badResponse', new Error('500')) },
     {
       name: 'the server refuses with a message',
       failure: new EnvelopeError({ code: 500, msg: '库存不足', data: null }, ErrorModel.fromJson({ code: 500, msg: '库存不足' })),
@@ -450,6 +449,39 @@ describe('submit', () => {
     });
     expect(submits[1].body.value).toHaveLength(3);
     expect(logic.cartList).toHaveLength(0);
+  });
+
+  it('keeps the cart when the answer times out, and asks before the same cart is sent again', async () => {
+    await withCart();
+    await act(async () => {
+      const done = logic.submit();
+      submits[0].reject(new RequestFailure('receiveTimeout', new Error('timeout')));
+      await done;
+    });
+    expect(logic.cartCodes).toEqual(['SP1', 'SP2', 'SP3']);
+
+    await act(() => logic.submit());
+    expect(submits).toHaveLength(1);
+    expect(screen.getByText(RESUBMIT_QUESTION)).toBeTruthy();
+    press('dialog.confirm.ok');
+    expect(screen.queryByText(RESUBMIT_QUESTION)).toBeNull();
+    expect(submits).toHaveLength(2);
+    submits[1].resolve(null);
+    await settle();
+    expect(logic.cartList).toHaveLength(0);
+  });
+
+  it('after a timed-out submit a changed cart is sent without asking', async () => {
+    await withCart();
+    await act(async () => {
+      const done = logic.submit();
+      submits[0].reject(new RequestFailure('receiveTimeout', new Error('timeout')));
+      await done;
+    });
+    act(() => void logic.setQuantity(logic.cartList[1], 2));
+    act(() => void logic.submit());
+    expect(screen.queryByText(RESUBMIT_QUESTION)).toBeNull();
+    expect(submits).toHaveLength(2);
   });
 
   it('stores an order once: a second submit while one is out sends nothing', async () => {

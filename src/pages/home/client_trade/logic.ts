@@ -15,6 +15,8 @@ import { Global } from '@/global';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
+import { CartSubmission } from '@/utils/cartSubmission';
+import { OrderCart } from '@/utils/orderCart';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
 
@@ -28,7 +30,7 @@ const rowsOf = (data: unknown): unknown[] => (isJsonMap(data) && Array.isArray(d
 /** Customer ordering: the customer, that customer's goods page by page, the cart and its submission. */
 export class ClientTradeLogic extends BaseController {
   readonly customerList: CustomerRecord[] = [];
-  readonly cartList: GoodsRecord[] = [];
+  readonly cart = new OrderCart();
   customer: CustomerRecord = {};
   customerQuery = '';
   query = '';
@@ -46,7 +48,7 @@ export class ClientTradeLogic extends BaseController {
   private listKhdm: string | undefined;
   /** The picker's record of the customer being loaded, kept from the moment of asking. */
   private askedCustomer: CustomerRecord | undefined;
-  private submitting = false;
+  private readonly submission = new CartSubmission();
 
   constructor() {
     super();
@@ -65,11 +67,9 @@ export class ClientTradeLogic extends BaseController {
     });
     makeObservable<ClientTradeLogic, 'resetGoods' | 'pageEnded'>(this, {
       customerList: observableShallow,
-      cartList: observableShallow,
       customer: observableRef,
       customerQuery: observable,
       query: observable,
-      cartCodes: computed,
       totalPrice: computed,
       setQuery: action,
       setCustomerQuery: action,
@@ -78,12 +78,8 @@ export class ClientTradeLogic extends BaseController {
       getGoodsDetail: action,
       pickCustomer: action,
       cleanCart: action,
-      addShoppingCar: action,
       setQuantity: action,
       confirmPrice: action,
-      updateNum: action,
-      remove: action,
-      clearCart: action,
       submit: action,
       resetGoods: action,
       pageEnded: action,
@@ -99,9 +95,15 @@ export class ClientTradeLogic extends BaseController {
     });
   }
 
+
+  /** The cart lines, in the order they were added. */
+  get cartList(): GoodsRecord[] {
+    return this.cart.lines;
+  }
+
   /** The "spdm" of every cart line. */
   get cartCodes(): string[] {
-    return this.cartList.map((g) => String(g.spdm));
+    return this.cart.codes;
   }
 
   /** Sum over the cart of "ckjg" × "dhsl", following every change of a line wherever it is made. */
@@ -237,7 +239,7 @@ export class ClientTradeLogic extends BaseController {
       return false;
     }
     // A goods already in the cart keeps its quantity.
-    if (!this.cartCodes.includes(String(g.spdm))) g.dhsl = 1;
+    if (!this.cart.has(g)) g.dhsl = 1;
     return true;
   }
 
@@ -272,56 +274,52 @@ export class ClientTradeLogic extends BaseController {
   }
 
   addShoppingCar(g: GoodsRecord): void {
-    if (this.cartCodes.includes(String(g.spdm))) {
-      closeDialog();
-      ShowNotice.showToast('已有该商品');
-      return;
-    }
-    if (g.dhsl === undefined) g.dhsl = 1;
-    this.cartList.push(g);
+    const added = this.cart.add(g);
     closeDialog();
+    if (!added) ShowNotice.showToast('已有该商品');
   }
 
   updateNum(record: GoodsRecord, index: number): void {
-    this.cartList[index] = record;
+    this.cart.updateNum(record, index);
   }
 
   remove(record: GoodsRecord): void {
-    const i = this.cartList.indexOf(record);
-    if (i >= 0) this.cartList.splice(i, 1);
+    this.cart.remove(record);
   }
 
   /** "清空" of the cart screen: at once, without asking. */
   clearCart(): void {
-    this.cartList.splice(0);
+    this.cart.clear();
   }
 
   /** Posts the cart. Whatever way it fails, every line and quantity stays for the next try. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
     if (this.cartList.length === 0) {
       ShowNotice.showInfo('请选择商品后在提交！');
-      return;
+      return Promise.resolve();
     }
-    // One order per tap: the overlay covers the screen, and a second call while one is out is ignored.
-    if (this.submitting) return;
-    this.submitting = true;
-    ShowNotice.showLoading();
-    const lines = this.cartList.slice();
-    for (const g of lines) {
-      g.dhdj = g.ckjg;
-      g.dhje = lineAmount(g);
-    }
-    try {
-      await UserInterface.submitClientTrade({ khdm: this.customer.khdm, value: lines });
-    } catch (err) {
-      if (isCallFailure(err)) return;
-      throw err;
-    } finally {
-      this.submitting = false;
-    }
-    if (this.disposed) return;
-    showNotification('操作成功！', '订单已提交!');
-    runInAction(() => this.cartList.splice(0));
+    return this.submission.submit(
+      this.cartSignature(),
+      () => {
+        ShowNotice.showLoading();
+        const lines = this.cartList.slice();
+        for (const g of lines) {
+          g.dhdj = g.ckjg;
+          g.dhje = lineAmount(g);
+        }
+        return UserInterface.submitClientTrade({ khdm: this.customer.khdm, value: lines });
+      },
+      () => {
+        if (this.disposed) return;
+        showNotification('操作成功！', '订单已提交!');
+        runInAction(() => this.cartList.splice(0));
+      },
+    );
+  }
+
+  /** The cart as it would be posted, to know whether it changed since a submit without an answer. */
+  private cartSignature(): string {
+    return JSON.stringify([this.customer.khdm, this.cartList.map((g) => [g.spdm, quantityOf(g), priceOf(g)])]);
   }
 
   /** Empties the goods list for a new customer or search and starts again at page 1. */

@@ -9,10 +9,13 @@ export const RecordSpinner = observer(function RecordSpinner({
   record,
   onChange,
   testID,
+  max,
 }: {
   record: GoodsRecord;
+  /** The largest quantity; the record's stock when not given. */
+  max?: number;
   onChange: (next: number) => boolean;
   testID?: string;
 }) {
-  return <QuantitySpinner value={quantityOf(record)} max={stockOf(record)} onChange={onChange} testID={testID} />;
+  return <QuantitySpinner value={quantityOf(record)} max={max ?? stockOf(record)} onChange={onChange} testID={testID} />;
 });

@@ -1,11 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { UserInterface } from '@/api/serviceApi';
 import { dialogStore } from '@/components/dialogs/dialogStore';
-import { DialogHost } from '@/components/hosts';
 import { noticeStore } from '@/components/notice';
 import { navigation } from '@/utils/navigation';
 
@@ -13,6 +10,7 @@ import ClientTradeLayout from '../../../../app/navigationBar/clientTrade/_layout
 import { ClientTradeLogic } from './logic';
 import { TradeShoppingCart } from './tradeShoppingCart';
 import { ClientTradePage } from './view';
+import { rootRoutes } from '../../../testing/testRoot';
 import { settle } from '../../../testing/settle';
 
 jest.mock('@/api/serviceApi', () => ({
@@ -40,18 +38,9 @@ function serve(customers: Body[], rows: Body[]) {
   jest.mocked(UserInterface.getClientGoodsDetail).mockResolvedValue({ data: rows });
 }
 
-function Root() {
-  return (
-    <>
-      <Stack screenOptions={{ headerShown: false }} />
-      <DialogHost />
-    </>
-  );
-}
 
 const routes = {
-  _layout: Root,
-  index: () => <Text>工作台</Text>,
+  ...rootRoutes,
   'navigationBar/clientTrade/_layout': ClientTradeLayout,
   'navigationBar/clientTrade/index': { default: ClientTradePage },
   'navigationBar/clientTrade/tradeShoppingCart': { default: TradeShoppingCart },

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
 import { DragButton } from '@/components/dragButton';
-import { MedicalCard } from '@/components/medicalCard';
+import { GoodsRow } from '@/components/orderCards';
 import { PagedList } from '@/components/pagedList';
 import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
@@ -15,23 +15,12 @@ import { shown, type GoodsRecord } from './goods';
 import { ClientTradeLogic } from './logic';
 import { openAddDialog } from './tradeDialogs';
 
-const GoodsRow = observer(function GoodsRow({ g, logic }: { g: GoodsRecord; logic: ClientTradeLogic }) {
-  const title = String(g.spmcgg ?? '');
-  return (
-    <MedicalCard
-      testID={`clientTrade.goods.${String(g.spdm)}`}
-      avatarText={title}
-      title={title}
-      onAdd={() => openAddDialog(logic, g)}
-      details={[
-        <Text key="spdm" style={styles.detail}>{`商品代码:${shown(g.spdm)}`}</Text>,
-        <Text key="jldm" style={styles.detail}>{`计量单位:${shown(g.jldm)}`}</Text>,
-        <Text key="kcsl" style={styles.detail}>{`库存数量:${shown(g.kcsl)}`}</Text>,
-        <Text key="ckjg" style={styles.detail}>{`参考价格:${shown(g.ckjg)}`}</Text>,
-      ]}
-    />
-  );
-});
+const goodsLines = (g: GoodsRecord) => [
+  `商品代码:${shown(g.spdm)}`,
+  `计量单位:${shown(g.jldm)}`,
+  `库存数量:${shown(g.kcsl)}`,
+  `参考价格:${shown(g.ckjg)}`,
+];
 
 const CustomerAction = observer(function CustomerAction({ logic }: { logic: ClientTradeLogic }) {
   if (logic.customerList.length < 2) {
@@ -65,7 +54,14 @@ const GoodsList = observer(function GoodsList({ logic }: { logic: ClientTradeLog
       testID="clientTrade.goods"
       paged={logic.goods}
       keyOf={(g, i) => `${String(g.spdm)}:${i}`}
-      renderRow={(g) => <GoodsRow g={g} logic={logic} />}
+      renderRow={(g) => (
+        <GoodsRow
+          testID={`clientTrade.goods.${String(g.spdm)}`}
+          record={g}
+          lines={goodsLines}
+          onAdd={() => openAddDialog(logic, g)}
+        />
+      )}
       contentStyle={styles.listContent}
       empty={
         <View style={styles.empty}>
@@ -133,7 +129,6 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: '#757575' },
-  detail: { fontSize: 13, color: '#424242', lineHeight: 20 },
   noOther: { width: 80, height: 20, alignItems: 'center', justifyContent: 'center' },
   noOtherText: { fontSize: 10, color: ConfColor.white },
 });

@@ -1,0 +1,1 @@
+export { OrderCheckPage as default } from '@/pages/home/order_check/view';

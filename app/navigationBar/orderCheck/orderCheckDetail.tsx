@@ -1,0 +1,1 @@
+export { CheckDetail as default } from '@/pages/home/order_check/checkDetail';

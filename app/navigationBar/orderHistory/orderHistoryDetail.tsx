@@ -1,0 +1,1 @@
+export { HistoryDetail as default } from '@/pages/home/order_history/historyDetail';

@@ -1,0 +1,1 @@
+export { PromotionTradePage as default } from '@/pages/home/promotion_trade/view';

@@ -1,0 +1,1 @@
+export { PromotionShoppingCart as default } from '@/pages/home/promotion_trade/promotionShoppingCart';

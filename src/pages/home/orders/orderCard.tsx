@@ -1,0 +1,119 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ConfColor } from '@/components/styles';
+import { shown } from '@/pages/home/client_trade/goods';
+
+import type { OrderRecord } from './orderListLogic';
+
+export const STATUS_ORANGE = '#FF9800';
+
+/** A status word of a card's header, in its colour. */
+export function StatusText({ text, color, testID }: { text: string; color: string; testID: string }) {
+  return (
+    <Text testID={testID} style={[styles.status, { color }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** An outlined button at the foot of a card. */
+export function OutlinedButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.outlined}>
+      <Text style={styles.outlinedLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * One order: its number and status words on top, its detail lines indented, the totals, and at the
+ * foot "详情" on the left and the card's own buttons on the right. Values are shown as received.
+ */
+export function OrderCard({
+  order,
+  testID,
+  status,
+  lines,
+  totalAlign,
+  onDetail,
+  actions,
+}: {
+  order: OrderRecord;
+  testID: string;
+  /** The status words at the right of the header. */
+  status: ReactNode;
+  /** The detail lines, each already with its label. */
+  lines: string[];
+  totalAlign: 'left' | 'right';
+  onDetail: () => void;
+  actions: ReactNode;
+}) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.header}>
+        <Text style={styles.number} testID={`${testID}.number`}>{`订货单号：${shown(order.dhdh)}`}</Text>
+        <View style={styles.statuses}>{status}</View>
+      </View>
+      <View style={styles.body}>
+        {lines.map((line, i) => (
+          <Text key={i} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+        <Text style={[styles.total, { textAlign: totalAlign }]} testID={`${testID}.total`}>
+          {`共计${shown(order.sps)}件商品，合计￥${shown(order.zje)}`}
+        </Text>
+      </View>
+      <View style={styles.foot}>
+        <Pressable
+          testID={`${testID}.detail`}
+          accessibilityRole="button"
+          accessibilityLabel="详情"
+          onPress={onDetail}
+          style={styles.detail}
+        >
+          <MaterialIcons name="more-horiz" size={20} color={ConfColor.primary} />
+          <Text style={styles.detailLabel}>详情</Text>
+        </Pressable>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: ConfColor.white,
+    borderRadius: 4,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingTop: 12,
+    paddingHorizontal: 12,
+    elevation: 1,
+    boxShadow: '0px 1px 3px 0px rgba(0,0,0,0.2)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  number: { flexShrink: 1, fontSize: 15, color: '#212121' },
+  statuses: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  status: { fontSize: 16 },
+  body: { paddingLeft: 20, paddingTop: 8 },
+  line: { fontSize: 14, color: '#424242', lineHeight: 22 },
+  total: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
+  foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  detail: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, paddingHorizontal: 4, gap: 4 },
+  detailLabel: { color: ConfColor.primary, fontSize: 15 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  outlined: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedLabel: { color: ConfColor.primary, fontSize: 15 },
+});
