@@ -55,14 +55,6 @@ export class RateLimiter {
     return row !== undefined;
   }
 
-  /** True while `key` has attempts left in its current window; takes none. */
-  allowed(key: string): boolean {
-    const w = stmt(this.db, 'SELECT count, reset_at FROM rate_limits WHERE name = ? AND key = ?').get(this.name, key) as
-      | { count: number; reset_at: number }
-      | undefined;
-    return !w || w.reset_at <= this.now() || w.count < this.limit;
-  }
-
   /** Forgets the key's window: its attempts count from zero again. */
   reset(key: string): void {
     stmt(this.db, 'DELETE FROM rate_limits WHERE name = ? AND key = ?').run(this.name, key);
