@@ -14,7 +14,21 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'server/data/*', 'e2e/artifacts/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
-    rules: { 'no-restricted-syntax': ['error', secretInLog] },
+    rules: {
+      'no-restricted-syntax': ['error', secretInLog],
+      // Keep the browser bundle lean: the icon barrel pulls every family's glyph map, and the gesture
+      // and animation libraries bring about a third of a megabyte for what RN's own pieces do.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import one family: import MaterialIcons from '@expo/vector-icons/MaterialIcons'." },
+            { name: 'react-native-gesture-handler', message: "Use React Native's own Pressable and PanResponder." },
+            { name: 'react-native-reanimated', message: "Use React Native's own Animated." },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -7,5 +7,8 @@ module.exports = {
   transformIgnorePatterns: [first.replace('standard-navigation', 'standard-navigation|mobx|mobx-react-lite'), ...rest],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  // A first render can take many seconds on a busy machine; no test here depends on the clock.
+  testTimeout: 60_000,
+  testEnvironment: '<rootDir>/src/testing/quietEnvironment.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };

@@ -1,8 +1,26 @@
-// The barcode reader's WebAssembly is bundled as an asset, so the browser build fetches it from our
-// own server instead of a public CDN.
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The barcode reader's WebAssembly is bundled as an asset, so the browser build fetches it from our
+// own server instead of a public CDN.
 config.resolver.assetExts.push('wasm');
+
+// The app config (app.json) is inlined into the bundle while modules are transformed, and Metro's
+// shared transform cache does not see it change: tie the cache to it, so a changed app.json never
+// ships a stale copy (a router option, the app name).
+const appConfig = createHash('sha256').update(fs.readFileSync(path.join(__dirname, 'app.json'))).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+app-${appConfig}`;
+
+// Modules are evaluated where they are first used, not when the file that imports them is: the
+// layouts the router reads at start (and everything they import) no longer delay the first screen.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const base = await baseTransformOptions(...args);
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 
 module.exports = config;

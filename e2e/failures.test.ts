@@ -308,7 +308,7 @@ const CASES: CallCase[] = [
       await page.getByTestId('clientTrade.cart.submit').click();
       // After an answer that never came the cart asks first whether to send it again.
       const again = page.getByText('仍要提交吗', { exact: false });
-      if (await again.isVisible({ timeout: 1_000 }).catch(() => false)) await page.getByTestId('dialog.ok').click();
+      if (await again.waitFor({ timeout: 1_500 }).then(() => true, () => false)) await page.getByTestId('dialog.confirm.ok').click();
     },
     kept: async (page) => {
       assert.equal(await cartLineCount(page), 1, 'cart kept');
@@ -507,6 +507,137 @@ CASES.push(
     kept: async (page) => {
       await page.getByText('您确认删除订单吗').waitFor();
       await page.getByTestId(`orderHistory.card.${listedOrder}`).waitFor();
+    },
+  },
+);
+
+const PROMOTION = '春季感冒用药促销';
+
+async function choosePromotion(page: Page, title: 0 | 1, name?: string) {
+  await page.getByTestId(`promotionTrade.menu.title.${title}`).click();
+  const options = page.locator(`[data-testid^="promotionTrade.menu.option.${title}."]`);
+  await (name ? options.filter({ hasText: name }) : options).first().click();
+}
+
+/** Promotion ordering with an activity and a customer chosen and one goods in the cart. */
+async function promotionWithCart(page: Page): Promise<void> {
+  await loggedIn(page);
+  await page.getByText('促销要货', { exact: true }).click();
+  await page.getByTestId('promotionTrade.menu').waitFor({ timeout: 30_000 });
+  await choosePromotion(page, 1, PROMOTION);
+  await choosePromotion(page, 0);
+  const add = page.locator('[data-testid^="promotionTrade.goods.SP"][data-testid$=".add"]').first();
+  await add.click();
+  await page.getByText('请输入采购数量').waitFor();
+  await page.getByTestId('dialog.ok').click();
+  await page.getByText('请输入采购数量').waitFor({ state: 'detached' });
+}
+
+const promotionCartLines = (page: Page) => page.locator('[data-testid^="promotionTrade.cart.line."]').count();
+let promotionSearches = 0;
+
+CASES.push(
+  {
+    call: '/getPosCxdhdmKH',
+    setup: (page) => loggedIn(page),
+    trigger: (page) => reopenTile(page, '促销要货'),
+    kept: async () => {},
+  },
+  {
+    call: '/getPosCxdhspKH',
+    setup: promotionWithCart,
+    // A new search text reloads the goods of the chosen customer and activity.
+    trigger: (page) => page.getByTestId('promotionTrade.search').fill(`SP${++promotionSearches}`),
+    kept: async (page) => {
+      await page.getByTestId('promotionTrade.menu.title.1').filter({ hasText: PROMOTION }).waitFor();
+      await page.getByTestId('promotionTrade.cartButton').click();
+      await page.waitForURL(/promotionShoppingCart$/);
+      assert.equal(await promotionCartLines(page), 1, 'cart kept');
+      await page.goBack();
+      await page.waitForURL(/\/promotionTrade$/);
+    },
+  },
+  {
+    call: '/savestoredemandKH',
+    setup: async (page) => {
+      await promotionWithCart(page);
+      await page.getByTestId('promotionTrade.cartButton').click();
+      await page.waitForURL(/promotionShoppingCart$/);
+    },
+    trigger: async (page) => {
+      await page.getByTestId('promotionTrade.cart.submit').click();
+      const again = page.getByText('仍要提交吗', { exact: false });
+      if (await again.waitFor({ timeout: 1_500 }).then(() => true, () => false)) await page.getByTestId('dialog.confirm.ok').click();
+    },
+    kept: async (page) => {
+      assert.equal(await promotionCartLines(page), 1, 'cart kept');
+    },
+  },
+);
+
+const REPORTS = [
+  ['业绩查询', 'achievementTrade', '/performancestatistics'],
+  ['批次库存', 'batchTrade', '/batchInventory'],
+  ['进销存查询', 'purchaseTrade', '/purchaseshipmentstock'],
+  ['客户库存', 'remainTrade', '/customerinventory'],
+  ['销售流向', 'salesFlowTrade', '/salesflow'],
+  ['门店流向', 'storeFlowTrade', '/storeflow'],
+] as const;
+
+/** Where a report screen names the supplier (and dates) its rows are for. */
+const selectionOf = (route: string) => (route === 'achievementTrade' || route === 'batchTrade' ? `${route}.selected` : `${route}.card`);
+
+async function reportOf(page: Page, tile: string, route: string, ghsdm: string): Promise<string> {
+  await loggedIn(page);
+  await page.getByText(tile, { exact: true }).click();
+  await pickSupplier(page, route, ghsdm);
+  await page.getByTestId(`${route}.row.0`).waitFor({ timeout: 30_000 });
+  return (await page.getByTestId(selectionOf(route)).textContent()) ?? '';
+}
+
+async function pickSupplier(page: Page, route: string, ghsdm: string) {
+  await page.getByTestId(`${route}.appBar.suppliers`).click();
+  await page.getByTestId(`${route}.supplier.${ghsdm}`).click();
+}
+
+let reportSelection = '';
+let supplierTurn = 0;
+const OTHER_SUPPLIERS = ['GHS002', 'GHS003', 'GHS004'];
+
+for (const [tile, route, call] of REPORTS) {
+  CASES.push({
+    call,
+    setup: async (page) => {
+      reportSelection = await reportOf(page, tile, route, 'GHS001');
+    },
+    // Another supplier: its first page is asked for, and the screen keeps the shown one until it answers.
+    trigger: (page) => pickSupplier(page, route, OTHER_SUPPLIERS[supplierTurn++ % OTHER_SUPPLIERS.length]),
+    kept: async (page) => {
+      assert.equal(await page.getByTestId(selectionOf(route)).textContent(), reportSelection, 'supplier and dates kept');
+      await page.getByTestId(`${route}.row.0`).waitFor();
+    },
+  });
+}
+
+CASES.push(
+  {
+    call: '/getsupplierbyuser',
+    setup: (page) => loggedIn(page),
+    trigger: (page) => reopenTile(page, '销售流向'),
+    kept: async () => {},
+  },
+  {
+    call: '/performancedetails',
+    setup: async (page) => {
+      reportSelection = await reportOf(page, '业绩查询', 'achievementTrade', 'GHS002');
+    },
+    trigger: async (page) => {
+      await backTo(page, /^\/navigationBar\/achievementTrade$/);
+      await page.getByTestId('achievementTrade.row.0').click();
+    },
+    kept: async (page) => {
+      await backTo(page, /^\/navigationBar\/achievementTrade$/);
+      assert.equal(await page.getByTestId('achievementTrade.selected').textContent(), reportSelection, 'supplier and dates kept');
     },
   },
 );

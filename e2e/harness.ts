@@ -98,10 +98,16 @@ export async function startSystem(opts: { dataDir?: string; env?: Record<string,
 
   const stop = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      // This process, not whichever a later restart started: a late SIGKILL must not reach that one.
+      const running = child;
+      if (running.exitCode !== null || running.signalCode !== null) return resolve();
+      const kill = setTimeout(() => running.kill('SIGKILL'), 5000);
+      kill.unref();
+      running.once('exit', () => {
+        clearTimeout(kill);
+        resolve();
+      });
+      running.kill('SIGTERM');
     });
 
   return {

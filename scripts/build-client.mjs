@@ -8,10 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressDist } from './compress-dist.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-stamp');
-const inputs = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
+const inputs = ['index.ts', 'app', 'src', 'assets', 'app.json', 'scripts/compress-dist.mjs', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
 
 function walk(p, out) {
   if (!fs.existsSync(p)) return;
@@ -50,6 +52,9 @@ export function buildClient({ force = false, quiet = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (res.status !== 0) throw new Error(`client build failed (exit ${res.status})`);
+  const size = compressDist(dist);
+  const kb = (n) => `${Math.round(n / 1024)} KB`;
+  if (!quiet) console.log(`compressed copies written: ${kb(size.raw)} raw, ${kb(size.gz)} gzip, ${kb(size.br)} brotli`);
   fs.writeFileSync(stampFile, hash + '\n');
 }
 

@@ -15,6 +15,11 @@ export class Global {
   static globalUserInfo: User | undefined;
   static buildVersion: string | undefined;
   static readonly loggerNoStack = loggerNoStack;
+  /**
+   * Pending while start-up restores the stored values (the splash screen is drawn before that);
+   * undefined once they are in place.
+   */
+  static restoring: Promise<void> | undefined;
 
   /** Item 0: organisation SLV ("/medical/"), item 1: organisation TLV ("/TLVMedical/"). */
   static get baseUrlList(): readonly [string, string] {

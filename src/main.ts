@@ -1,9 +1,9 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
 import { userInfoController } from './common/user/userInfoController';
 import { Global } from './global';
 import { loggerNoStack } from './utils/logger';
+import { lockPortrait } from './utils/orientation';
 
 export const APP_TITLE = 'Quillon商户助手';
 
@@ -34,8 +34,11 @@ export function main(startPath = '/'): Promise<void> {
       // user is put back here; the shell sends a start without one to the splash screen.
       if (needsUser(startPath)) await userInfoController.restoreStoredUser();
     });
+  Global.restoring = started.finally(() => {
+    Global.restoring = undefined;
+  });
   if (Platform.OS !== 'web') {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+    lockPortrait();
   } else if (typeof document !== 'undefined') {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE.tag;

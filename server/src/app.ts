@@ -13,6 +13,7 @@ import { loadCodeKey } from './security/codeKey';
 import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, registerJsonBodies, type ConnectionLimits } from './security/http';
 import { RateLimiter } from './security/rateLimiter';
 import { isApiPath, registerWeb } from './web/client';
+import { registerSecurityHeaders } from './web/headers';
 
 export interface AppOptions {
   dataDir: string;
@@ -21,6 +22,8 @@ export interface AppOptions {
   logLevel?: string;
   /** On: "/sendCode" writes the code to the log, since no text message is sent. */
   demoMode?: boolean;
+  /** Where demo codes are written as plain lines; by default an info record of the log. */
+  printDemoCode?: (line: string) => void;
   /** Failed logins allowed per account and address in 15 minutes. */
   loginRateLimit?: number;
   /** Logins allowed per address and organisation in one minute, failed or not. */
@@ -40,6 +43,8 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Where the log goes (stdout by default); tests read it. */
   logStream?: Writable;
+  /** Addresses of the TLS proxy in front, whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  trustProxy?: string;
 }
 
 export const DEFAULTS = {
@@ -94,6 +99,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...connectionOptions(limits),
     bodyLimit: options.bodyLimit ?? DEFAULTS.bodyLimit,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
     logger: {
       level: options.logLevel ?? DEFAULTS.logLevel,
@@ -111,6 +117,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     for (const org of orgs) org.db.close();
   });
   app.decorateRequest('sessionUser', null);
+  registerSecurityHeaders(app);
 
   registerJsonBodies(app);
 
@@ -139,6 +146,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     stmt(db, `DELETE FROM meta WHERE key = 'code_key'`).run();
     const services: Services = {
       demoMode: options.demoMode ?? true,
+      announceCode: (mobile, code) => {
+        const line = `demo verification code for ${mobile}: ${code}`;
+        if (options.printDemoCode) options.printDemoCode(line);
+        else app.log.info(line);
+      },
       loginFailures: new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000, clock),
       loginAttempts: new RateLimiter(db, 'login', options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000, clock),
       codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000, clock),

@@ -21,7 +21,10 @@ const settings = {
   dataDir: resolve(process.env.DATA_DIR || resolve(REPO_DIR, 'server', 'data')),
   clientDir: resolve(process.env.CLIENT_DIR || DEFAULT_CLIENT_DIR),
   demoPassword: process.env.DEMO_PASSWORD || DEFAULTS.demoPassword,
-  logLevel: process.env.LOG_LEVEL || DEFAULTS.logLevel,
+  // Quiet by default: warnings and errors only; LOG_LEVEL=info adds a line per request.
+  logLevel: process.env.LOG_LEVEL || 'warn',
+  // Each demo code on a line of its own, whatever the log level, so it is easy to find.
+  printDemoCode: (line: string) => console.log(line),
   demoMode: process.env.DEMO_MODE !== '0',
   loginRateLimit: intSetting('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, DEFAULTS.loginRateLimit),
   loginIpRateLimit: intSetting('LOGIN_IP_RATE_LIMIT', process.env.LOGIN_IP_RATE_LIMIT, DEFAULTS.loginIpRateLimit),
@@ -31,6 +34,7 @@ const settings = {
   requestTimeoutMs: intSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs),
   maxConnections: intSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, DEFAULTS.maxConnections),
   bodyLimit: intSetting('BODY_LIMIT', process.env.BODY_LIMIT, DEFAULTS.bodyLimit),
+  trustProxy: process.env.TRUST_PROXY || undefined,
   corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
 };
 // One process per core up to 4: one process alone queues cheap calls behind expensive ones.

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { post as postTo, sentCode, startMain } from './processes';
 
-const main = await startMain({ WORKERS: '2', DEMO_PASSWORD: 'main-test-pw', LOGIN_RATE_LIMIT: '2' });
+const main = await startMain({ WORKERS: '2', DEMO_PASSWORD: 'main-test-pw', LOGIN_RATE_LIMIT: '2', LOG_LEVEL: '' });
 const post = (path: string, body: unknown, token = '') => postTo(main.base, path, body, token);
 
 describe('main with two processes', () => {
@@ -27,6 +27,12 @@ describe('main with two processes', () => {
       const reset = await post('/forgetPwd', { userMobile: '13800010002', newPassWord: `pw-${attempt}-x`, newPassWord2: `pw-${attempt}-x`, verifyCode: code });
       assert.equal(reset.code, 200);
     }
+  });
+
+  it('logs quietly by default: no line per request, each demo code on a line of its own', async () => {
+    await sentCode(main, '13800010001');
+    assert.ok(main.lines.some((l) => /^demo verification code for 13800010001: \d{6}$/.test(l)), main.lines.join('\n'));
+    assert.deepEqual(main.lines.filter((l) => /"req(Id)?"|incoming request|request completed/.test(l)), []);
   });
 
   it('counts failed logins across the processes', async () => {

@@ -103,7 +103,7 @@ export async function sentCode(main: RunningMain, mobile: string): Promise<strin
   const answer = await post(main.base, '/sendCode', { userMobile: mobile });
   if (answer.code !== 200) throw new Error(`/sendCode: ${answer.code} ${answer.msg}`);
   await until(() => codeLines().length > before, 'the code in the log', 10_000);
-  const code = /: (\d{6})"/.exec(codeLines().at(-1) ?? '')?.[1];
+  const code = /: (\d{6})\b/.exec(codeLines().at(-1) ?? '')?.[1];
   if (!code) throw new Error('no code in the log line');
   return code;
 }

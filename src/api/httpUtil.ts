@@ -17,6 +17,7 @@ import { Global } from '../global';
 import { loggerNoStack, withoutSecrets } from '../utils/logger';
 import { navigation } from '../utils/navigation';
 import { asText } from '../utils/text';
+import { parseJsonText } from './jsonText';
 
 export const CONNECT_TIMEOUT_MS = 10000;
 export const RECEIVE_TIMEOUT_MS = 2000;
@@ -232,10 +233,11 @@ function failureText(failure: unknown): string {
 
 const NOT_JSON = Symbol('not JSON');
 
+/** The one place answers are decoded: number texts the display needs (12.0) are kept. */
 function decodeJson(body: unknown): unknown {
   if (typeof body !== 'string') return body;
   try {
-    return JSON.parse(body) as unknown;
+    return parseJsonText(body);
   } catch {
     return NOT_JSON;
   }

@@ -26,6 +26,12 @@ beforeEach(() => {
 afterEach(() => setLogSink(null));
 
 const map: JsonMap = { a: '1' };
+const days = { dateStart: '2026-11-20', dateEnd: '2026-12-20' };
+const stats = { page: 1, ...days, ghsdm: 'GHS001' };
+const details = { userId: 'RY0001', ...days, page: 2 };
+const batch = { page: 1, ghsdm: 'GHS001', query: '片 ', compId: null };
+const range = { ghsdm: 'GHS001', ...days, query: '', page: 3 };
+const inventory = { ...days, page: 1, ghsdm: 'GHS001', order: 'kcslAsc', query: '' };
 const people: JsonMap[] = [
   { rydm: '001', rymc: '张三', isSelect: true },
   { rydm: '002', rymc: '李四', isSelect: false },
@@ -52,14 +58,14 @@ const rows: Row[] = [
   { name: 'orderDetail', path: '/getkhdhddetail', body: { dhdh: 100001 }, call: () => UserInterface.orderDetail({ dhdh: 100001 }) },
   { name: 'getOrderList', path: '/getkhdhlist', body: { khdm: 'K1', page: 1 }, call: () => UserInterface.getOrderList({ khdm: 'K1', page: 1 }) },
   { name: 'removeOrder', path: '/deletekhdh', body: { dhdh: 100001 }, call: () => UserInterface.removeOrder({ dhdh: 100001 }) },
-  { name: 'performancestatistics', path: '/performancestatistics', body: map, call: () => UserInterface.performancestatistics(map) },
-  { name: 'performancedetails', path: '/performancedetails', body: map, call: () => UserInterface.performancedetails(map) },
+  { name: 'performancestatistics', path: '/performancestatistics', body: stats, call: () => UserInterface.performancestatistics(stats) },
+  { name: 'performancedetails', path: '/performancedetails', body: details, call: () => UserInterface.performancedetails(details) },
   { name: 'getsupplierbyuser', path: '/getsupplierbyuser', body: {}, call: () => UserInterface.getsupplierbyuser({}) },
-  { name: 'batchInventory', path: '/batchInventory', body: map, call: () => UserInterface.batchInventory(map) },
-  { name: 'purchaseshipmentstock', path: '/purchaseshipmentstock', body: map, call: () => UserInterface.purchaseshipmentstock(map) },
-  { name: 'customerinventory', path: '/customerinventory', body: map, call: () => UserInterface.customerinventory(map) },
-  { name: 'salesflow', path: '/salesflow', body: map, call: () => UserInterface.salesflow(map) },
-  { name: 'storeflow', path: '/storeflow', body: map, call: () => UserInterface.storeflow(map) },
+  { name: 'batchInventory', path: '/batchInventory', body: batch, call: () => UserInterface.batchInventory(batch) },
+  { name: 'purchaseshipmentstock', path: '/purchaseshipmentstock', body: range, call: () => UserInterface.purchaseshipmentstock(range) },
+  { name: 'customerinventory', path: '/customerinventory', body: inventory, call: () => UserInterface.customerinventory(inventory) },
+  { name: 'salesflow', path: '/salesflow', body: range, call: () => UserInterface.salesflow(range) },
+  { name: 'storeflow', path: '/storeflow', body: range, call: () => UserInterface.storeflow(range) },
   { name: 'getCustomerForAuth', path: '/getCustomerForAuth', body: { query: 'a', page: 2 }, call: () => UserInterface.getCustomerForAuth({ query: 'a', page: 2 }) },
   { name: 'getCustomerPersonForAuth', path: '/getCustomerPersonForAuth', body: { khdm: 'K1' }, call: () => UserInterface.getCustomerPersonForAuth({ khdm: 'K1' }) },
   { name: 'setCustomerForAuth', path: '/setCustomerForAuth', body: people, call: () => UserInterface.setCustomerForAuth(people) },

@@ -12,6 +12,14 @@ function call(path: string, data?: RequestBody): Promise<unknown> {
 /** A page of the customers or suppliers to authorise, searched by code or name. */
 export type AuthPageBody = { query: string; page: number };
 
+// The report bodies; the server reads their members in the order written here.
+export type PerformanceStatisticsBody = { page: number; dateStart: string; dateEnd: string; ghsdm: string };
+export type PerformanceDetailsBody = { userId: string; dateStart: string; dateEnd: string; page: number };
+/** "compId": a chosen store, '' for none, null on the first load of a user's only supplier. */
+export type BatchInventoryBody = { page: number; ghsdm: string; query: string; compId: string | null };
+export type RangeReportBody = { ghsdm: string; dateStart: string; dateEnd: string; query: string; page: number };
+export type CustomerInventoryBody = { dateStart: string; dateEnd: string; page: number; ghsdm: string; order: string; query: string };
+
 /** Every server call of the program; controllers build the bodies. */
 export class UserInterface {
   static userLogin = (data: JsonMap) => call('/login', data);
@@ -38,14 +46,14 @@ export class UserInterface {
   static getOrderList = (data: { khdm: string; page: number }) => call('/getkhdhlist', data);
   static removeOrder = (data: { dhdh: unknown }) => call('/deletekhdh', data);
 
-  static performancestatistics = (data: JsonMap) => call('/performancestatistics', data);
-  static performancedetails = (data: JsonMap) => call('/performancedetails', data);
+  static performancestatistics = (data: PerformanceStatisticsBody) => call('/performancestatistics', data);
+  static performancedetails = (data: PerformanceDetailsBody) => call('/performancedetails', data);
   static getsupplierbyuser = (data: JsonMap = {}) => call('/getsupplierbyuser', data);
-  static batchInventory = (data: JsonMap) => call('/batchInventory', data);
-  static purchaseshipmentstock = (data: JsonMap) => call('/purchaseshipmentstock', data);
-  static customerinventory = (data: JsonMap) => call('/customerinventory', data);
-  static salesflow = (data: JsonMap) => call('/salesflow', data);
-  static storeflow = (data: JsonMap) => call('/storeflow', data);
+  static batchInventory = (data: BatchInventoryBody) => call('/batchInventory', data);
+  static purchaseshipmentstock = (data: RangeReportBody) => call('/purchaseshipmentstock', data);
+  static customerinventory = (data: CustomerInventoryBody) => call('/customerinventory', data);
+  static salesflow = (data: RangeReportBody) => call('/salesflow', data);
+  static storeflow = (data: RangeReportBody) => call('/storeflow', data);
 
   static getCustomerForAuth = (data: AuthPageBody) => call('/getCustomerForAuth', data);
   static getCustomerPersonForAuth = (data: { khdm: unknown }) => call('/getCustomerPersonForAuth', data);

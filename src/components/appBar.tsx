@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,7 +23,13 @@ export function AppBar({ title, action, testID }: { title: ReactNode; action?: R
           <MaterialIcons name="arrow-back" size={24} color={ConfColor.white} />
         </Pressable>
         <View style={styles.title}>
-          {typeof title === 'string' ? <Text style={styles.titleText}>{title}</Text> : title}
+          {typeof title === 'string' ? (
+            <Text accessibilityRole="header" style={styles.titleText}>
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
         </View>
         {action ? <View style={styles.action}>{action}</View> : null}
       </View>

@@ -12,3 +12,10 @@ it('reports the trimmed text on every change, the change to an empty text includ
   fireEvent.changeText(field, '');
   expect(onChanged.mock.calls).toEqual([['abc'], ['abcd'], ['']]);
 });
+
+it('with trim off reports the text exactly as typed', () => {
+  const onChanged = jest.fn();
+  render(<AppBarSearch testID="search" trim={false} onChanged={onChanged} />);
+  fireEvent.changeText(screen.getByTestId('search'), '阿莫 ');
+  expect(onChanged.mock.calls).toEqual([['阿莫 ']]);
+});

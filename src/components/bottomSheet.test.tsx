@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { BottomSheetCompes } from './bottomSheet';
 import { dialogStore } from './dialogs/dialogStore';
@@ -20,7 +20,7 @@ describe('BottomSheetCompes.openBottomSheet', () => {
     const items = Array.from({ length: count }, (_, i) => ({ title: `按${i}排序` }));
     act(() => void BottomSheetCompes.openBottomSheet(items, () => undefined));
     expect(screen.getByTestId('bottomSheet')).toHaveStyle({ height });
-    expect(screen.queryAllByRole('button')).toHaveLength(count);
+    expect(within(screen.getByTestId('bottomSheet')).queryAllByRole('button')).toHaveLength(count);
   });
 
   it('runs onSelect with the item and its index and stays open; it completes when the caller closes it', async () => {

@@ -36,7 +36,7 @@ export function BottomSheetBody<T extends SheetItem>({
 /** A sheet of options along the bottom edge. It does not close itself: the caller closes it. */
 export const BottomSheetCompes = {
   openBottomSheet<T extends SheetItem>(items: readonly T[], onSelect: (item: T, index: number) => void): Promise<void> {
-    return dialogStore.open(() => <BottomSheetBody items={items} onSelect={onSelect} />, { placement: 'bottom' }).closed;
+    return dialogStore.open(() => <BottomSheetBody items={items} onSelect={onSelect} />, { placement: 'bottom', label: '选项' }).closed;
   },
 };
 

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   clearButton: { minHeight: 44, justifyContent: 'center' },
   clear: { color: ConfColor.white, fontSize: 15, paddingHorizontal: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
   footer: {
     position: 'absolute',
     left: 0,

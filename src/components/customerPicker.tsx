@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { JsonMap } from '@/common/user/model';
+import { codeText, shownText } from '@/utils/text';
 
 import { dialogStore } from './dialogs/dialogStore';
 import { GrowFade } from './dialogs/growFade';
@@ -18,24 +19,30 @@ const WRAP_AFTER = 12;
 const has = (value: unknown) => value !== undefined && value !== null;
 
 function CustomerRow({ customer, onPick }: { customer: JsonMap; onPick: (khdm: string) => void }) {
-  const name = String(customer.khmc ?? '');
-  const expired = has(customer.sxzjmc) ? String(customer.sxzjmc) : undefined;
-  const badge = Number(customer.wshdds ?? 0);
-  const khdm = String(customer.khdm);
+  const name = shownText(customer.khmc);
+  const expired = has(customer.sxzjmc) ? shownText(customer.sxzjmc) : undefined;
+  // A count that reads as 0, or none, shows no badge; anything else shows as it was sent.
+  const count = customer.wshdds;
+  const badge = has(count) && (typeof count === 'object' || Number(count) !== 0);
+  // A record without a usable code names no customer to order for: it is shown, but cannot be picked.
+  const khdm = codeText(customer.khdm);
+  const id = `customerPicker.row.${shownText(customer.khdm)}`;
   return (
     <Pressable
-      testID={`customerPicker.row.${khdm}`}
+      testID={id}
       accessibilityRole="button"
+      accessibilityState={{ disabled: khdm === undefined }}
+      disabled={khdm === undefined}
       style={styles.card}
       onPress={() => {
         // A customer with expired certificates can never be picked.
         if (expired !== undefined) ShowNotice.showInfo('请维护过期证书！');
-        else onPick(khdm);
+        else if (khdm !== undefined) onPick(khdm);
       }}
     >
       <View style={styles.left}>
         {name.length > WRAP_AFTER ? (
-          <View style={styles.wrapBox} testID={`customerPicker.row.${khdm}.wrapped`}>
+          <View style={styles.wrapBox} testID={`${id}.wrapped`}>
             <Text style={styles.name}>{name}</Text>
           </View>
         ) : (
@@ -47,9 +54,9 @@ function CustomerRow({ customer, onPick }: { customer: JsonMap; onPick: (khdm: s
           </View>
         ) : null}
       </View>
-      {badge !== 0 ? (
-        <View style={[BoxTheme.boxDecoration, styles.badge]} testID={`customerPicker.row.${khdm}.badge`}>
-          <Text style={styles.badgeText}>{String(customer.wshdds)}</Text>
+      {badge ? (
+        <View style={[BoxTheme.boxDecoration, styles.badge]} testID={`${id}.badge`}>
+          <Text style={styles.badgeText}>{shownText(customer.wshdds)}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -70,12 +77,12 @@ const PickerBody = observer(function PickerBody({
   const rows = customers.slice();
   return (
     <GrowFade>
-      <View style={styles.dialog} testID="customerPicker" accessibilityRole="alert">
+      <View style={styles.dialog} testID="customerPicker">
         <View style={styles.title}>{searchField}</View>
         <View style={[styles.box, { width: width / 1.5 }]}>
           <FlatList
             data={rows}
-            keyExtractor={(c, i) => `${String(c.khdm)}:${i}`}
+            keyExtractor={(c, i) => `${shownText(c.khdm)}:${i}`}
             renderItem={({ item }) => <CustomerRow customer={item} onPick={onPick} />}
             keyboardShouldPersistTaps="handled"
           />
@@ -93,7 +100,9 @@ export const UserPick = {
    * A tap outside closes it without a pick. Completes when the dialog closes.
    */
   userListDialog(customers: readonly JsonMap[], onPick: (khdm: string) => void, searchField: ReactNode): Promise<void> {
-    return dialogStore.open(() => <PickerBody customers={customers} onPick={onPick} searchField={searchField} />).closed;
+    return dialogStore.open(() => <PickerBody customers={customers} onPick={onPick} searchField={searchField} />, {
+      label: '选择客户',
+    }).closed;
   },
 
   /** The customer search field the pickers' callers pass as the title, with a close icon that clears it. */

@@ -33,7 +33,18 @@ export function startPosition(size: Size): Point {
 const TAP_SLOP = 3;
 
 /** A round floating button: drag it anywhere within the limits, tap it to run `onTap`. */
-export function DragButton({ icon, onTap, testID }: { icon: ReactNode; onTap: () => void; testID?: string }) {
+export function DragButton({
+  icon,
+  onTap,
+  testID,
+  accessibilityLabel,
+}: {
+  icon: ReactNode;
+  onTap: () => void;
+  testID?: string;
+  /** What the button does, for screen readers: the icon alone says nothing. */
+  accessibilityLabel?: string;
+}) {
   const size = useWindowDimensions();
   const [position, setPosition] = useState(() => startPosition(size));
   // Whether the gesture under way has become a drag. The browser sends a click after a mouse drag,
@@ -84,7 +95,7 @@ export function DragButton({ icon, onTap, testID }: { icon: ReactNode; onTap: ()
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel="购物车"
+        accessibilityLabel={accessibilityLabel ?? '购物车'}
         onPress={() => {
           if (!gesture.dragged) onTap();
         }}

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogStore } from './dialogs/dialogStore';
+import { dialogStore, type DialogEntry } from './dialogs/dialogStore';
+import { onEscape, setInert, takeFocus } from './dialogs/modalFocus';
 import { noticeStore } from './notice';
 import { notificationStore } from './notification';
 import { snackBarStore } from './snackBar';
@@ -77,35 +78,89 @@ export const NotificationHost = observer(function NotificationHost() {
   );
 });
 
+/**
+ * One open dialog over its barrier, announced as a modal dialog by its title. Focus moves into it
+ * when it opens and back when it closes; under a later dialog it is inert. The barrier is a button
+ * only where a tap closes the dialog, else nothing a screen reader or keyboard can reach.
+ */
+function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  const layer = useRef<View>(null);
+  useEffect(() => takeFocus(layer.current), []);
+  useEffect(() => setInert(layer.current, !top), [top]);
+  const barrierStyle = [StyleSheet.absoluteFill, styles.barrier, entry.barrierColor ? { backgroundColor: entry.barrierColor } : null];
+  return (
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      role="dialog"
+      aria-modal
+      aria-label={entry.label}
+      aria-hidden={!top || undefined}
+      tabIndex={-1}
+    >
+      {entry.barrierDismissible ? (
+        <Pressable
+          testID="dialog.barrier"
+          accessibilityRole="button"
+          accessibilityLabel="关闭对话框"
+          style={barrierStyle}
+          onPress={() => dialogStore.close(entry.id)}
+        />
+      ) : (
+        <View testID="dialog.barrier" aria-hidden style={barrierStyle} />
+      )}
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, entry.placement === 'bottom' ? styles.bottomPlace : styles.centerPlace]}>
+        {entry.render()}
+      </View>
+    </View>
+  );
+}
+
 /** Open dialogs, the last opened on top, each over a barrier. */
 export const DialogHost = observer(function DialogHost() {
   const open = dialogStore.stack.length > 0;
   // While a dialog is up the system back closes it, before any screen's own back handling runs
-  // (the listener added last is asked first).
+  // (the listener added last is asked first). Escape does the same for a dialog a tap outside closes.
   useEffect(() => {
     if (!open) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => dialogStore.closeTop());
-    return () => sub.remove();
+    const offEscape = onEscape(() => {
+      const topEntry = dialogStore.stack[dialogStore.stack.length - 1];
+      if (topEntry?.barrierDismissible) dialogStore.close(topEntry.id);
+    });
+    return () => {
+      sub.remove();
+      offEscape();
+    };
   }, [open]);
+  const stack = dialogStore.stack;
   return (
     <>
-      {dialogStore.stack.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill}>
-          <Pressable
-            testID="dialog.barrier"
-            accessibilityLabel="关闭对话框"
-            style={[StyleSheet.absoluteFill, styles.barrier, entry.barrierColor ? { backgroundColor: entry.barrierColor } : null]}
-            onPress={() => entry.barrierDismissible && dialogStore.close(entry.id)}
-          />
-          <View
-            pointerEvents="box-none"
-            style={[StyleSheet.absoluteFill, entry.placement === 'bottom' ? styles.bottomPlace : styles.centerPlace]}
-          >
-            {entry.render()}
-          </View>
-        </View>
+      {stack.map((entry, i) => (
+        <DialogLayer key={entry.id} entry={entry} top={i === stack.length - 1} />
       ))}
     </>
+  );
+});
+
+/** Each screen's content, as the page's main landmark. */
+export function ScreenMain({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.background}>
+      {children}
+    </View>
+  );
+}
+
+/** The screens: hidden from assistive technology and out of the focus order while a dialog is up. */
+export const DialogBackground = observer(function DialogBackground({ children }: { children: ReactNode }) {
+  const node = useRef<View>(null);
+  const covered = dialogStore.stack.length > 0;
+  useEffect(() => setInert(node.current, covered), [covered]);
+  return (
+    <View ref={node} style={styles.background} aria-hidden={covered || undefined}>
+      {children}
+    </View>
   );
 });
 
@@ -138,6 +193,8 @@ const styles = StyleSheet.create({
   },
   notifyTitle: { fontWeight: '700', fontSize: 15, marginBottom: 4 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  layer: { outlineWidth: 0 },
+  background: { flex: 1 },
   centerPlace: { alignItems: 'center', justifyContent: 'center' },
   bottomPlace: { justifyContent: 'flex-end' },
 });

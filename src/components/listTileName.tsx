@@ -35,5 +35,6 @@ export function ListTileName({ text, onTap, testID }: { text: string; onTap?: ()
 
 const styles = StyleSheet.create({
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: 'rgba(255,255,255,0.7)', fontSize: 20, fontWeight: '400' },
+  // Dark on the pastel palette: white letters read at about 1.3 : 1 on its yellow and cyan.
+  letter: { color: 'rgba(0,0,0,0.8)', fontSize: 20, fontWeight: '400' },
 });

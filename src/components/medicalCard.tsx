@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListTileName } from './listTileName';
-import { ConfColor } from './styles';
+import { ConfColor, TouchTarget } from './styles';
 
 /** The frame of a goods card: avatar, title and one control in a row, a divider, then the body. */
 export function GoodsCardFrame({
@@ -14,8 +14,9 @@ export function GoodsCardFrame({
   testID,
 }: {
   avatarText: string;
-  title: string;
-  trailing: ReactNode;
+  /** A text, or the lines of a title of several lines. */
+  title: ReactNode;
+  trailing?: ReactNode;
   children: ReactNode;
   testID?: string;
 }) {
@@ -23,7 +24,7 @@ export function GoodsCardFrame({
     <View style={styles.card} testID={testID}>
       <View style={styles.header}>
         <ListTileName text={avatarText} />
-        <Text style={styles.title}>{title}</Text>
+        {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : <View style={styles.titleLines}>{title}</View>}
         {trailing}
       </View>
       <View style={styles.divider} />
@@ -58,6 +59,7 @@ export function MedicalCard({
           accessibilityLabel="加入购物车"
           hitSlop={6}
           onPress={onAdd}
+          style={TouchTarget}
         >
           <MaterialIcons name="add-circle" size={30} color={ConfColor.blue} />
         </Pressable>
@@ -79,6 +81,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
   title: { flex: 1, fontSize: 14, textAlign: 'left', color: '#212121' },
+  titleLines: { flex: 1, alignItems: 'flex-start' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
   details: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
 });

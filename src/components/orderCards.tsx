@@ -6,6 +6,8 @@ import type { JsonMap } from '@/common/user/model';
 
 import { GoodsCardFrame, MedicalCard } from './medicalCard';
 import { QuantitySpinner } from './quantitySpinner';
+import { TouchTarget } from './styles';
+import { shownText } from '@/utils/text';
 
 /** One detail line of a card; a testID where a test or reader needs to find that one line. */
 export interface DetailLine {
@@ -13,7 +15,7 @@ export interface DetailLine {
   testID?: string;
 }
 
-const titleOf = (r: JsonMap) => String(r.spmcgg ?? '');
+const titleOf = (r: JsonMap) => shownText(r.spmcgg);
 
 /**
  * A goods row of an ordering list. The lines are read from the record while drawing, so a price or
@@ -82,6 +84,7 @@ export const CartLine = observer(function CartLine({
           accessibilityLabel="移除"
           hitSlop={10}
           onPress={onRemove}
+          style={TouchTarget}
         >
           <MaterialIcons name="close" size={24} color="#757575" />
         </Pressable>

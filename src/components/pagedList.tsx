@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { listProbe } from '@/utils/listProbe';
@@ -35,13 +35,16 @@ function PagedListView<Row extends object>({
   const rows = paged.rows.slice();
   const count = rows.length;
   useEffect(() => listProbe.committed(count), [count]);
+  // One function for as long as the screen's own is the same: rows already drawn are not drawn again
+  // when a page is appended.
+  const renderItem = useCallback(({ item, index }: { item: Row; index: number }) => renderRow(item, index), [renderRow]);
   if (rows.length === 0 && !header) return <>{empty}</>;
   return (
     <FlatList
       testID={testID}
       data={rows}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => renderRow(item, index)}
+      renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={header ? <>{empty}</> : undefined}
       onScroll={(e) => paged.setScroll(scrollPosition(e))}

@@ -10,6 +10,8 @@ export const ConfColor = {
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
+  /** The empty states' text: 5.7 : 1 on the light grey pages (#F5F5F5), where #757575 falls short. */
+  emptyText: '#616161',
 } as const;
 
 export const BoxTheme: { boxDecoration: ViewStyle; boxShadow: ViewStyle } = {
@@ -26,3 +28,6 @@ export const BoxTheme: { boxDecoration: ViewStyle; boxShadow: ViewStyle } = {
     boxShadow: '2px 2px 0px 0px rgba(0,0,0,0.54)',
   },
 };
+
+/** The least box a finger (or a mouse) can hit: 44 × 44, its icon or text centred in it. */
+export const TouchTarget: ViewStyle = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' };

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { ConfColor } from './styles';
+import { TextLimit } from '../api/limits';
+import { ConfColor, TouchTarget } from './styles';
 import { FormKey, TextHolder, type Validator } from './textHolder';
 
 export { FormKey, TextHolder, type Validator };
@@ -29,11 +30,13 @@ interface FieldProps {
   secure?: boolean;
   suffix?: ReactNode;
   onChanged?: (trimmed: string) => void;
+  /** The longest text the server takes for this field. */
+  maxLength?: number;
   testID?: string;
 }
 
 const Field = observer(function Field(props: FieldProps) {
-  const { holder, label, hint, border, autoFocus, validator, secure, suffix, onChanged, testID } = props;
+  const { holder, label, hint, border, autoFocus, validator, secure, suffix, onChanged, maxLength, testID } = props;
   const form = useContext(FormContext);
   const [focused, setFocused] = useState(false);
 
@@ -76,6 +79,7 @@ const Field = observer(function Field(props: FieldProps) {
             accessibilityLabel={label}
             style={[styles.input, border === 'underline' ? styles.inputUnderline : null, noFocusRing]}
             value={holder.text}
+            maxLength={maxLength}
             placeholder={floated ? hint : undefined}
             placeholderTextColor="#9E9E9E"
             secureTextEntry={secure}
@@ -101,9 +105,26 @@ const Field = observer(function Field(props: FieldProps) {
   );
 });
 
-function SuffixButton({ children, onPress, testID }: { children: ReactNode; onPress: () => void; testID?: string }) {
+function SuffixButton({
+  children,
+  onPress,
+  testID,
+  label,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  testID?: string;
+  label: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" hitSlop={8} onPress={onPress} style={styles.suffix}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={[TouchTarget, styles.suffix]}
+    >
       {children}
     </Pressable>
   );
@@ -130,9 +151,10 @@ export const TextForm = {
         border="underline"
         autoFocus
         onChanged={onChanged}
+        maxLength={TextLimit.search}
         testID={testID}
         suffix={
-          <SuffixButton onPress={onSuffixTap} testID={testID ? `${testID}.suffix` : undefined}>
+          <SuffixButton onPress={onSuffixTap} label="清除" testID={testID ? `${testID}.suffix` : undefined}>
             {suffixIcon}
           </SuffixButton>
         }
@@ -148,7 +170,7 @@ export const TextForm = {
     holder: TextHolder,
     hint: string,
     label: string,
-    options: { auto?: boolean; validator?: Validator; obscure?: boolean; testID?: string } = {},
+    options: { auto?: boolean; validator?: Validator; obscure?: boolean; maxLength?: number; testID?: string } = {},
   ): ReactElement {
     return (
       <Field
@@ -159,6 +181,7 @@ export const TextForm = {
         secure={options.obscure}
         autoFocus={options.auto ?? false}
         validator={options.validator}
+        maxLength={options.maxLength ?? (options.obscure ? TextLimit.password : undefined)}
         testID={options.testID}
       />
     );
@@ -172,7 +195,7 @@ export const TextForm = {
     hint: string,
     label: string,
     validator?: Validator,
-    options: { testID?: string } = {},
+    options: { maxLength?: number; testID?: string } = {},
   ): ReactElement {
     const { testID } = options;
     return (
@@ -182,10 +205,11 @@ export const TextForm = {
         label={label}
         border="underline"
         secure={obscure}
+        maxLength={options.maxLength ?? TextLimit.password}
         validator={validator}
         testID={testID}
         suffix={
-          <SuffixButton onPress={onToggle} testID={testID ? `${testID}.toggle` : undefined}>
+          <SuffixButton onPress={onToggle} label={obscure ? '显示密码' : '隐藏密码'} testID={testID ? `${testID}.toggle` : undefined}>
             <View testID={testID ? `${testID}.${obscure ? 'hidden' : 'shown'}` : undefined}>
               <MaterialIcons name={obscure ? 'visibility-off' : 'visibility'} size={24} color={ConfColor.blue} />
             </View>

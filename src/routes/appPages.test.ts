@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { AppPages, isRouteName } from './appPages';
+import { AppPages, ancestorRoutes, isRouteName, parentRoute } from './appPages';
 
 const appDir = path.resolve(__dirname, '../../app');
 
@@ -9,7 +9,7 @@ const appDir = path.resolve(__dirname, '../../app');
 function routeFiles(dir = appDir, prefix = ''): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     if (entry.isDirectory()) return routeFiles(path.join(dir, entry.name), `${prefix}/${entry.name}`);
-    if (!/\.tsx?$/.test(entry.name) || entry.name.startsWith('_') || /\.test\.tsx?$/.test(entry.name)) return [];
+    if (!/\.tsx?$/.test(entry.name) || /^[_+]/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
     const base = entry.name.replace(/(\.web|\.native|\.ios|\.android)?\.tsx?$/, '');
     return [base === 'index' ? prefix || '/' : `${prefix}/${base}`];
   });
@@ -37,5 +37,19 @@ describe('route table', () => {
   it('starts on the splash screen', () => {
     expect(AppPages.initial).toBe('/splashPage');
     expect(AppPages.routes.find((r) => r.fullName === '/splashPage')?.transition).toBe('zoom');
+  });
+});
+
+describe('parent routes', () => {
+  it.each([
+    ['/navigationBar/clientTrade/tradeShoppingCart', '/navigationBar/clientTrade', ['/navigationBar', '/navigationBar/clientTrade']],
+    ['/navigationBar/modifyPwdPage', '/navigationBar', ['/navigationBar']],
+    ['/login/register', '/login', ['/login']],
+    ['/login/forget', '/login', ['/login']],
+    ['/navigationBar', undefined, []],
+    ['/splashPage', undefined, []],
+  ])('%s goes back to %s', (name, parent, chain) => {
+    expect(parentRoute(name)).toBe(parent);
+    expect(ancestorRoutes(name)).toEqual(chain);
   });
 });

@@ -61,3 +61,22 @@ export function animationFor(fullName: string): 'fade_from_bottom' | 'fade' | 'd
   if (t === 'fadeIn') return 'fade';
   return 'default';
 }
+
+/**
+ * The route a screen goes back to when nothing lies beneath it (a reload or a typed address): the
+ * nearest enclosing route of the table. Top-level routes have none.
+ */
+export function parentRoute(fullName: string): string | undefined {
+  for (let cut = fullName.lastIndexOf('/'); cut > 0; cut = fullName.lastIndexOf('/', cut - 1)) {
+    const candidate = fullName.slice(0, cut);
+    if (byName.has(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** The enclosing routes of a route name, outermost first ("/navigationBar", then its child ...). */
+export function ancestorRoutes(fullName: string): string[] {
+  const chain: string[] = [];
+  for (let p = parentRoute(fullName); p !== undefined; p = parentRoute(p)) chain.unshift(p);
+  return chain;
+}

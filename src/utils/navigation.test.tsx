@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
-import { router, Stack, useNavigationContainerRef } from 'expo-router';
+import { router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { dialogStore } from '../components/dialogs/dialogStore';
-import { navigation, setNavigationRef } from './navigation';
+import { navigation, setCurrentPath, setNavigationRef } from './navigation';
 
 function Root() {
   const ref = useNavigationContainerRef();
@@ -40,4 +40,48 @@ describe('navigation.replaceAll', () => {
       expect(router.canGoBack()).toBe(false);
     },
   );
+});
+
+describe('dialogs belong to the screen they open over', () => {
+  afterEach(() => dialogStore.closeAll());
+
+  it('a dialog closes when its screen is popped, and stays while a screen opens over it', async () => {
+    renderRouter(routes, { initialUrl: '/navigationBar' });
+    act(() => navigation.open('/navigationBar/clientTrade'));
+    expect(await screen.findByText('ordering')).toBeTruthy();
+    const picker = dialogStore.open(() => null);
+    const global = dialogStore.open(() => null, { ownedByScreen: false });
+
+    // A pop the dialog store never heard of (the browser's back): the picker goes with its screen.
+    act(() => router.back());
+    expect(await screen.findByText('shell')).toBeTruthy();
+    expect(dialogStore.stack.map((d) => d.id)).toEqual([global.id]);
+    await picker.closed;
+
+    const overShell = dialogStore.open(() => null);
+    act(() => navigation.open('/navigationBar/clientTrade'));
+    expect(await screen.findByText('ordering')).toBeTruthy();
+    expect(dialogStore.stack.map((d) => d.id)).toEqual([global.id, overShell.id]);
+  });
+});
+
+describe('navigation.back with nothing beneath', () => {
+  function PathRoot() {
+    const ref = useNavigationContainerRef();
+    const pathname = usePathname();
+    useEffect(() => setNavigationRef(ref), [ref]);
+    useEffect(() => setCurrentPath(pathname), [pathname]);
+    return <Stack />;
+  }
+
+  it('goes up to the enclosing screen of the route table', async () => {
+    renderRouter(
+      { ...routes, _layout: PathRoot, 'navigationBar/modifyPwdPage': () => <Text>change password</Text> },
+      { initialUrl: '/navigationBar/modifyPwdPage' },
+    );
+    expect(await screen.findByText('change password')).toBeTruthy();
+    expect(router.canGoBack()).toBe(false);
+    act(() => navigation.back());
+    expect(await screen.findByText('shell')).toBeTruthy();
+  });
 });

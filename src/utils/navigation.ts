@@ -1,20 +1,56 @@
 import { router, type Href } from 'expo-router';
 
 import { dialogStore } from '../components/dialogs/dialogStore';
-import { isRouteName } from '../routes/appPages';
+import { isRouteName, parentRoute } from '../routes/appPages';
+import { fenceHistory } from './historyFence';
 import { loggerNoStack } from './logger';
 
 interface RootNavigator {
   isReady(): boolean;
   resetRoot(state: { index: number; routes: { name: string; params?: object }[] }): void;
 }
-type NavRef = { current: RootNavigator | null };
+interface NavState {
+  routes: { key: string; state?: NavState | object }[];
+}
+type NavRef = {
+  current: RootNavigator | null;
+  isReady?: () => boolean;
+  getCurrentRoute?: () => { key: string } | undefined;
+  getRootState?: () => NavState | undefined;
+  addListener?: (type: 'state', listener: () => void) => () => void;
+};
 
 let navigationRef: NavRef | null = null;
+let currentPath = '/';
 
-/** The root layout hands over the navigation container so that replace-all can reset the root. */
-export function setNavigationRef(ref: NavRef): void {
+/** The keys of every route in a navigation state, nested ones included. */
+export function routeKeys(state: NavState | object | undefined, into = new Set<string>()): Set<string> {
+  if (!state || !('routes' in state) || !Array.isArray(state.routes)) return into;
+  for (const route of state.routes as NavState['routes']) {
+    into.add(route.key);
+    routeKeys(route.state, into);
+  }
+  return into;
+}
+
+/**
+ * The root layout hands over the navigation container: replace-all resets through it, dialogs learn
+ * which screen they open over, and a dialog whose screen left the stack (a browser back, a reset)
+ * closes with it instead of floating over the next screen. Returns the unsubscribe.
+ */
+export function setNavigationRef(ref: NavRef): () => void {
   navigationRef = ref;
+  dialogStore.setScreenSource(() => (ref.isReady?.() ? ref.getCurrentRoute?.()?.key : undefined));
+  const unsubscribe = ref.addListener?.('state', () => {
+    const state = ref.getRootState?.();
+    if (state) dialogStore.closeOrphans(routeKeys(state));
+  });
+  return () => unsubscribe?.();
+}
+
+/** The root layout reports the address shown, for going back from a screen with nothing beneath. */
+export function setCurrentPath(path: string): void {
+  currentPath = path;
 }
 
 export interface Navigator {
@@ -34,6 +70,7 @@ export const navigation: Navigator = {
   },
   replaceAll(name) {
     dialogStore.closeAll();
+    fenceHistory();
     // A reset of the container's root state is undone by the router's own history sync (the
     // stack and the URL fall back), so the routes are removed the router's way: pop the open
     // stack, then replace the top-level route, which drops everything opened over it.
@@ -42,7 +79,13 @@ export const navigation: Navigator = {
   },
   back() {
     if (dialogStore.closeTop()) return;
-    if (router.canGoBack()) router.back();
+    if (router.canGoBack()) {
+      router.back();
+      return;
+    }
+    // Nothing beneath (a reload or a typed address): back goes up to the enclosing screen.
+    const parent = parentRoute(currentPath);
+    if (parent !== undefined) router.replace(parent as Href);
   },
 };
 

@@ -56,6 +56,8 @@ export interface SessionUser {
 /** Per organisation; the counters live in its database. */
 export interface Services {
   demoMode: boolean;
+  /** Where a demo verification code goes (one line per code). */
+  announceCode: (mobile: string, code: string) => void;
   /** Failed logins (and failed old-password checks) per account and address. */
   loginFailures: RateLimiter;
   /** All logins per address. */

@@ -216,7 +216,7 @@ const sendCode = publicCall<{ userMobile: string }>({
         `INSERT INTO verification_codes (mobile, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
          ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
       ).run(userMobile, codeDigest(ctx, userMobile, value), Date.now() + CODE_TTL_MS);
-      if (services.demoMode) ctx.log.info(`demo verification code for ${userMobile}: ${value}`);
+      if (services.demoMode) services.announceCode(userMobile, value);
     }
     return { expiresIn: CODE_TTL_MS / 1000 };
   },

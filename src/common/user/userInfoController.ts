@@ -42,15 +42,21 @@ export class UserInfoController {
     if (this.routingTimer) clearTimeout(this.routingTimer);
     this.routingTimer = setTimeout(() => {
       this.routingTimer = undefined;
-      if (stored) {
-        this.setUser(User.fromJson(stored));
-        navigation.replaceAll('/navigationBar');
-      } else if (firstStart === undefined) {
-        this.setShowPrivacy(true);
-      } else {
-        navigation.replace('/login');
-      }
+      // The screens routed to read what start-up restores (the remembered name, the organisation).
+      if (Global.restoring) void Global.restoring.then(() => this.route(stored, firstStart));
+      else this.route(stored, firstStart);
     }, 1000);
+  }
+
+  private route(stored: JsonMap | undefined, firstStart: string | undefined): void {
+    if (stored) {
+      this.setUser(User.fromJson(stored));
+      navigation.replaceAll('/navigationBar');
+    } else if (firstStart === undefined) {
+      this.setShowPrivacy(true);
+    } else {
+      navigation.replace('/login');
+    }
   }
 
   /**

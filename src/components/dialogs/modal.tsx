@@ -31,7 +31,7 @@ export const Modal = {
     let id = 0;
     const opened = dialogStore.open(() => (
       <GrowFade>
-        <View style={styles.dialog} testID="dialog.confirm" accessibilityRole="alert">
+        <View style={styles.dialog} testID="dialog.confirm">
           <Text style={styles.confirmTitle}>{title}</Text>
           <Text style={styles.content}>{content}</Text>
           <View style={styles.actions}>
@@ -40,7 +40,7 @@ export const Modal = {
           </View>
         </View>
       </GrowFade>
-    ));
+    ), { label: title });
     id = opened.id;
     return opened.closed;
   },
@@ -50,7 +50,7 @@ export const Modal = {
     let id = 0;
     id = dialogStore.open(() => (
       <GrowFade>
-        <View style={styles.dialog} testID="dialog.default" accessibilityRole="alert">
+        <View style={styles.dialog} testID="dialog.default">
           <Text style={styles.defaultTitle}>{title}</Text>
           <View style={styles.body}>{content}</View>
           <View style={styles.actions}>
@@ -59,7 +59,7 @@ export const Modal = {
           </View>
         </View>
       </GrowFade>
-    )).id;
+    ), { label: title }).id;
   },
 };
 
@@ -79,7 +79,7 @@ export function AlertWidget({
   onCancel: () => void;
 }) {
   return (
-    <View style={styles.alert} testID="alertWidget" accessibilityRole="alert">
+    <View style={styles.alert} testID="alertWidget">
       <View style={{ height: 16 }} />
       <Text style={styles.alertTitle}>{title}</Text>
       <View style={styles.alertMessage}>
@@ -119,7 +119,7 @@ export function showAlertWidget(props: { title: string; message: ReactNode; conf
       </GrowFade>
     ),
     // Grey 0xFF9E9E9E at 40 %, the start-up prompts' own barrier.
-    { barrierDismissible: false, barrierColor: 'rgba(158,158,158,0.4)' },
+    { barrierDismissible: false, barrierColor: 'rgba(158,158,158,0.4)', label: props.title },
   );
   id = opened.id;
   return opened.closed;
@@ -139,9 +139,18 @@ const styles = StyleSheet.create({
   content: { fontSize: 15, color: '#424242', marginBottom: 12 },
   body: { marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  textButton: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   textButtonLabel: { color: ConfColor.primary, fontSize: 15, fontWeight: '500' },
-  raised: { backgroundColor: ConfColor.primary, borderRadius: 4, paddingHorizontal: 18, paddingVertical: 9, marginBottom: 10 },
+  raised: {
+    backgroundColor: ConfColor.primary,
+    borderRadius: 4,
+    minWidth: 72,
+    minHeight: 44,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
   raisedLabel: { color: ConfColor.white, fontSize: 15 },
   alert: { backgroundColor: ConfColor.white, borderRadius: 20, marginHorizontal: 40, overflow: 'hidden' },
   alertTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center', marginBottom: 8 },

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TextLimit } from '../../api/limits';
 import { AppBar } from '../../components/appBar';
 import { ConfColor } from '../../components/styles';
 import { TextForm } from '../../components/textForm';
@@ -21,11 +22,16 @@ export const ForgetPwdPage = observer(function ForgetPwdPage() {
             {TextForm.textInput(form.mobile, '请输入手机号', '手机号', {
               auto: true,
               validator: form.rules.mobile,
+              maxLength: TextLimit.mobile,
               testID: 'forget.mobile',
             })}
             <View style={styles.codeRow}>
               <View style={styles.codeField}>
-                {TextForm.textInput(form.code, '请输入验证码', '验证码', { validator: form.rules.code, testID: 'forget.code' })}
+                {TextForm.textInput(form.code, '请输入验证码', '验证码', {
+                  validator: form.rules.code,
+                  maxLength: TextLimit.verifyCode,
+                  testID: 'forget.code',
+                })}
               </View>
               <Pressable
                 testID="forget.getCode"

@@ -32,7 +32,15 @@ export class LoginLogic extends BaseController {
 
   constructor() {
     super();
-    makeObservable(this, { orgCode: observable, chooseOrg: action });
+    makeObservable(this, { orgCode: observable, chooseOrg: action, reopen: action });
+  }
+
+  /**
+   * The login screen opened afresh (after a failed login, a registration, a reset): the card shows
+   * the neutral logo until an organisation is chosen again.
+   */
+  reopen(): void {
+    this.orgCode = '';
   }
 
   /** Requests from the login screen on go to the chosen organisation, never to a forgotten user's. */

@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TextLimit } from '../../api/limits';
 import { useQuicksand } from '../../components/fonts';
 import { ConfColor } from '../../components/styles';
 import { noFocusRing } from '../../components/textForm';
@@ -29,6 +30,7 @@ function CardField({
   testID: string;
   onChange: (text: string) => void;
 }) {
+  const maxLength = secure ? TextLimit.password : TextLimit.userName;
   return (
     <View style={styles.fieldWrap}>
       <View style={[styles.field, error !== undefined && styles.fieldError]}>
@@ -41,6 +43,7 @@ function CardField({
           placeholder={hint}
           placeholderTextColor="#9E9E9E"
           secureTextEntry={secure}
+          maxLength={maxLength}
           autoCapitalize="none"
           autoCorrect={false}
           onChangeText={onChange}
@@ -109,7 +112,9 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
   return (
     <Animated.View style={[styles.wrap, { opacity: appear, transform: [{ scale: cardScale }] }]}>
       <Image source={logo} style={styles.logo} resizeMode="contain" testID={`login.logo.${logic.orgCode || 'none'}`} />
-      <Text style={[styles.title, quicksand]}>Quillon商户助手</Text>
+      <Text accessibilityRole="header" style={[styles.title, quicksand]}>
+        Quillon商户助手
+      </Text>
       <View style={styles.card} testID="login.card">
         {failure !== undefined ? (
           <View style={styles.failure} testID="login.failure" accessibilityRole="alert">

@@ -18,7 +18,7 @@ export function switchDialog(logic: LoginLogic): Promise<void> {
   const opened = dialogStore.open(
     () => (
       <GrowFade>
-        <View style={styles.dialog} testID="login.orgDialog" accessibilityRole="alert">
+        <View style={styles.dialog} testID="login.orgDialog">
           <Text style={styles.title}>请选择所属机构</Text>
           <View style={styles.row}>
             {LOGOS.map(({ code, width }) => (
@@ -39,7 +39,7 @@ export function switchDialog(logic: LoginLogic): Promise<void> {
         </View>
       </GrowFade>
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: false, label: '请选择所属机构' },
   );
   id = opened.id;
   return opened.closed;

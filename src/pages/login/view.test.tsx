@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { User } from '../../common/user/model';
@@ -59,7 +59,8 @@ it('asks for the organisation once the entrance has ended, and the choice change
   expect(screen.queryByText('请选择所属机构')).toBeNull();
   await settle(200);
   expect(screen.getByText('请选择所属机构')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('dialog.barrier'));
+  // A barrier that closes nothing is hidden from screen readers, and a tap on it does nothing.
+  fireEvent.press(screen.getByTestId('dialog.barrier', { includeHiddenElements: true }));
   expect(screen.getByText('请选择所属机构')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('TLV'));
   expect(screen.queryByText('请选择所属机构')).toBeNull();
@@ -107,4 +108,16 @@ it('the two links open registration and password recovery', async () => {
   fireEvent.press(screen.getByText('注册账户'));
   fireEvent.press(screen.getByText('忘记密码'));
   expect((navigation.open as jest.Mock).mock.calls).toEqual([['/login/register'], ['/login/forget']]);
+});
+
+it('opened afresh after a choice, the card shows the neutral logo until the next choice', async () => {
+  renderLogin();
+  await settle(1700);
+  fireEvent.press(screen.getByLabelText('SLV'));
+  expect(screen.getByTestId('login.logo.SLV')).toBeTruthy();
+  act(() => router.replace('/login'));
+  await settle(0);
+  expect(screen.getByTestId('login.logo.none')).toBeTruthy();
+  await settle(1700);
+  expect(screen.getByText('请选择所属机构')).toBeTruthy();
 });

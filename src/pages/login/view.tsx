@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ConfColor } from '../../components/styles';
@@ -23,6 +23,9 @@ export const LoginPage = observer(function LoginPage() {
   const nav = useNavigation();
   const { height } = useWindowDimensions();
   const [entrance] = useState(() => new Animated.Value(0));
+
+  // Before the first frame, so the card never shows the previous visit's logo.
+  useLayoutEffect(() => logic.reopen(), [logic]);
 
   useEffect(() => {
     let removeFocus: (() => void) | undefined;

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { TextLimit } from '../../api/limits';
 import { AppBar } from '../../components/appBar';
 import { TextForm } from '../../components/textForm';
 import { WideButton } from '../../components/wideButton';
@@ -17,9 +18,14 @@ export const RegisterPage = observer(function RegisterPage() {
           {TextForm.textInput(form.name, '请输入姓名', '姓名', {
             auto: true,
             validator: form.rules.name,
+            maxLength: TextLimit.userDesc,
             testID: 'register.name',
           })}
-          {TextForm.textInput(form.phone, '请输入手机号', '手机号', { validator: form.rules.phone, testID: 'register.phone' })}
+          {TextForm.textInput(form.phone, '请输入手机号', '手机号', {
+            validator: form.rules.phone,
+            maxLength: TextLimit.mobile,
+            testID: 'register.phone',
+          })}
           {TextForm.textInput(form.password, '请输入密码', '密码', {
             obscure: true,
             validator: form.rules.password,

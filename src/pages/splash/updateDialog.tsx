@@ -81,7 +81,8 @@ export function openUpdateDialog(
         <UpdateDialog settings={settings} state={state} {...actions} />
       </GrowFade>
     ),
-    { barrierDismissible: !settings.forced },
+    // The update runs over whatever screen is shown and outlives it.
+    { barrierDismissible: !settings.forced, label: `发现新版本 v${settings.versionName}`, ownedByScreen: false },
   );
   return () => dialogStore.close(id);
 }

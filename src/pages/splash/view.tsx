@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { userInfoController } from '../../common/user/userInfoController';
+import { takeFocus } from '../../components/dialogs/modalFocus';
 import { useController } from '../../utils/controller';
 import { openPrivacyPage } from '../userCenter/privacyPage';
 import { BallPulse } from './ballPulse';
@@ -23,8 +24,10 @@ function LoadingView() {
 }
 
 function ConsentDialog({ logic }: { logic: SplashLogic }) {
+  const dialog = useRef<View>(null);
+  useEffect(() => takeFocus(dialog.current), []);
   return (
-    <View style={styles.consent} testID="splash.consent" accessibilityRole="alert">
+    <View ref={dialog} style={styles.consent} testID="splash.consent" role="dialog" aria-modal aria-label="请阅读隐私政策" tabIndex={-1}>
       <Text style={styles.consentTitle}>请阅读隐私政策</Text>
       <ScrollView style={styles.consentScroll} showsVerticalScrollIndicator persistentScrollbar>
         <Text style={styles.consentText}>

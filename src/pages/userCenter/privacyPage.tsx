@@ -5,6 +5,7 @@ import { AppBar } from '../../components/appBar';
 import { dialogStore } from '../../components/dialogs/dialogStore';
 import { ConfColor } from '../../components/styles';
 import { Global } from '../../global';
+import { historyOverlay } from '../../utils/historyFence';
 import { PrivacyView } from './privacyView';
 
 export function privacyPageUrl(): string {
@@ -37,9 +38,14 @@ function PrivacyPage({ onBack }: { onBack: () => void }) {
  */
 export function openPrivacyPage(): Promise<void> {
   let id = 0;
-  const opened = dialogStore.open(() => <PrivacyPage onBack={() => dialogStore.close(id)} />, { barrierDismissible: false });
+  const opened = dialogStore.open(() => <PrivacyPage onBack={() => dialogStore.close(id)} />, {
+    barrierDismissible: false,
+    label: '隐私政策',
+  });
   id = opened.id;
-  return opened.closed;
+  // In a browser the page is a history entry of its own: the browser's back closes it too.
+  const release = historyOverlay(() => dialogStore.close(id));
+  return opened.closed.then(release);
 }
 
 const styles = StyleSheet.create({

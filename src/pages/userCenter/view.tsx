@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,7 +40,9 @@ const UserCenterView = observer(function UserCenterView() {
   return (
     <View style={styles.root}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text style={styles.title}>个人中心</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          个人中心
+        </Text>
       </View>
       <View style={styles.header}>
         <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ConfColor.white },
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
   save: { height: 50, alignSelf: 'stretch', backgroundColor: '#448AFF', alignItems: 'center', justifyContent: 'center' },
   saving: { opacity: 0.6 },
   saveText: { color: ConfColor.white, fontSize: 16 },

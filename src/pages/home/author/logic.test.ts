@@ -221,6 +221,18 @@ describe.each(CASES)('$name authorisation', (c) => {
       expect(open).toHaveBeenCalledWith(c.detailRoute);
     });
 
+    it.each([
+      ['missing', undefined],
+      ['null', null],
+      ['a map', { code: 'C1' }],
+      ['a list', ['C1']],
+    ])('asks nothing and opens nothing for a record whose code is %s', async (_, code) => {
+      await started(record('C1', { [c.key]: code }));
+      logic.openDetail(logic.authList[0]);
+      expect(personCalls).toHaveLength(0);
+      expect(open).not.toHaveBeenCalled();
+    });
+
     it('empties the persons at once for the next record and drops a late answer for the one before', async () => {
       await opened(person('P1'));
       logic.openDetail(logic.authList[1]);

@@ -10,6 +10,7 @@ import { BaseController } from '@/utils/baseController';
 import { navigation } from '@/utils/navigation';
 import { PagedRows } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
+import { isCode } from '@/utils/text';
 
 /** A customer or supplier record of the list: its code, its name and "ysqrs", the number authorised. */
 export type AuthRecord = JsonMap;
@@ -128,8 +129,9 @@ export abstract class AuthorLogic extends BaseController {
     this.auth.reset();
   }
 
-  /** The card's button: loads the record's persons and opens the detail screen. */
+  /** The card's button: loads the record's persons and opens the detail screen. A record without a code has none to load. */
   openDetail(record: AuthRecord): void {
+    if (!isCode(record[this.kind.key])) return;
     void this.getHistory(record[this.kind.key]);
     navigation.open(this.kind.detailRoute);
   }

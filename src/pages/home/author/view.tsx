@@ -7,7 +7,7 @@ import { AppBarSearch } from '@/components/appBarSearch';
 import { PagedList } from '@/components/pagedList';
 import { BoxTheme, ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
-import { shownText } from '@/utils/text';
+import { isCode, shownText } from '@/utils/text';
 
 import { CustomerAuthorLogic, SupplierAuthorLogic, type AuthorLogic } from './logic';
 
@@ -19,6 +19,7 @@ export function AuthCard({
   detailLabel,
   onDetail,
   testID,
+  disabled = false,
 }: {
   title: string;
   subtitle: string;
@@ -26,6 +27,7 @@ export function AuthCard({
   detailLabel: string;
   onDetail: () => void;
   testID: string;
+  disabled?: boolean;
 }) {
   return (
     <View style={styles.card} testID={testID}>
@@ -40,7 +42,9 @@ export function AuthCard({
         <Pressable
           testID={`${testID}.detail`}
           accessibilityRole="button"
-          style={styles.detailButton}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          style={[styles.detailButton, disabled && styles.disabled]}
           onPress={onDetail}
         >
           <MaterialIcons name="more-horiz" size={18} color={ConfColor.blue} />
@@ -71,6 +75,7 @@ export const AuthorPage = observer(function AuthorPage({ logic }: { logic: Autho
             subtitle={kind.codeLabel + shownText(r[kind.key])}
             count={shownText(r.ysqrs)}
             detailLabel={kind.detailLabel}
+            disabled={!isCode(r[kind.key])}
             onDetail={() => logic.openDetail(r)}
           />
         )}
@@ -117,7 +122,8 @@ const styles = StyleSheet.create({
   badge: { minWidth: 22, height: 22, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: ConfColor.white, fontSize: 14 },
   detailButton: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  disabled: { opacity: 0.5 },
   detailText: { color: ConfColor.blue, fontSize: 14, marginLeft: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
 });

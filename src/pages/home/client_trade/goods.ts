@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/common/user/model';
+import { shownText } from '@/utils/text';
 
 /** A goods record as the server sent it, extended in place with "dhsl", "dhdj", "dhje", "isSelect". */
 export type GoodsRecord = JsonMap;
@@ -10,9 +11,12 @@ export function readNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** A value as the detail lines show it; an absent one reads "null", as the lines have always shown. */
+/**
+ * A value as the detail lines show it; an absent one reads "null", as the lines have always shown,
+ * and any other as `shownText` shows it.
+ */
 export function shown(value: unknown): string {
-  return value === null || value === undefined ? 'null' : String(value);
+  return value === null || value === undefined ? 'null' : shownText(value);
 }
 
 export const stockOf = (g: GoodsRecord): number => readNumber(g.kcsl) ?? 0;

@@ -51,7 +51,7 @@ async function withGoods(...rows: Body[]): Promise<void> {
 const scrollToEnd = () => act(() => logic.setGoodsScroll({ offset: 1000, maxExtent: 1000 }));
 const scrollAway = () => act(() => logic.setGoodsScroll({ offset: 200, maxExtent: 1000 }));
 const add = (i: number) => act(() => openAddDialog(logic, logic.goodsList[i]));
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const press = (testID: string | RegExp) => fireEvent.press(screen.getByTestId(testID));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -504,5 +504,43 @@ describe('leaving the route', () => {
     act(() => jest.advanceTimersByTime(5000));
     expect(goodsCalls).toHaveLength(1);
     expect(customers).toHaveLength(1);
+  });
+});
+
+describe('customer codes as the server sends them', () => {
+  it('a customer whose code came as a number is picked, shown and named by the order', async () => {
+    start();
+    customers[0].resolve([customer('K1'), { ...customer('K2'), khdm: 1002 }]);
+    await settle();
+    act(() => void logic.getUserDialog());
+    press('customerPicker.row.1002');
+    expect(goodsCalls[0].body).toEqual({ page: 1, khdm: '1002', query: '' });
+    goodsCalls[0].resolve(page(goods('SP1')));
+    await settle();
+    expect(logic.customer.khmc).toBe('客户K2');
+    act(() => logic.addShoppingCar(logic.goodsList[0]));
+    act(() => void logic.submit());
+    expect(submits[0].body.khdm).toBe(1002);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a map', { k: 1 }],
+  ])('a customer whose code is %s cannot be picked, nor is it picked alone at start', async (_, khdm) => {
+    start();
+    customers[0].resolve([{ khmc: '无代码客户', wshdds: 0, khdm }]);
+    await settle();
+    expect(goodsCalls).toHaveLength(0);
+    act(() => void logic.getUserDialog());
+    press(/^customerPicker\.row\./);
+    expect(goodsCalls).toHaveLength(0);
+    expect(screen.getByText('无代码客户')).toBeTruthy();
+  });
+
+  it('names the stock of a refused quantity as the detail lines do, also when it is missing', async () => {
+    await withGoods(goods('SP1', { kcsl: undefined }));
+    act(() => void logic.setQuantity(logic.goodsList[0], 2));
+    expect(noticeStore.current).toMatchObject({ text: '采购数量不得高于null' });
   });
 });

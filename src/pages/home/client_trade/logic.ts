@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
-import { isCallFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
 import { isJsonMap, type JsonMap } from '@/common/user/model';
 import { UserPick } from '@/components/customerPicker';
@@ -14,11 +13,14 @@ import { TextHolder } from '@/components/textHolder';
 import { Global } from '@/global';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
+import { fetchCustomers } from '@/utils/customers';
 import { searchWait } from '@/utils/searchWait';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
+import { guardUnload } from '@/utils/unloadGuard';
+import { codeText, sameCode } from '@/utils/text';
 
-import { lineAmount, parsePrice, priceOf, quantityOf, stockOf, type GoodsRecord } from './goods';
+import { lineAmount, parsePrice, priceOf, quantityOf, shown, stockOf, type GoodsRecord } from './goods';
 
 export type CustomerRecord = JsonMap;
 
@@ -87,6 +89,7 @@ export class ClientTradeLogic extends BaseController {
   }
 
   override onInit(): void {
+    this.addDisposer(guardUnload(() => this.cartList.length > 0));
     void this.getShopList();
     searchWait(this, () => this.customerQuery, 800, () => void this.getShopList());
     searchWait(this, () => this.query, 1000, () => {
@@ -149,28 +152,17 @@ export class ClientTradeLogic extends BaseController {
 
   async getShopList(): Promise<void> {
     this.customerList.splice(0);
-    ShowNotice.showLoading();
-    let data: unknown;
-    try {
-      data = await UserInterface.getClientList({ role: 'self', query: this.customerQuery });
-    } catch (err) {
-      if (isCallFailure(err)) return;
-      throw err;
-    }
-    if (this.disposed) return;
+    const query = this.customerQuery;
+    const list = await fetchCustomers('self', query);
+    if (list === undefined || this.disposed) return;
     runInAction(() => {
-      const list = Array.isArray(data) ? data.filter(isJsonMap) : [];
-      if (list.length === 1 && this.customerQuery === '') {
+      const only = list.length === 1 && query === '' ? codeText(list[0].khdm) : undefined;
+      if (only !== undefined) {
         // The only customer is selected without asking.
         this.resetGoods();
-        void this.getGoodsDetail(String(list[0].khdm));
+        void this.getGoodsDetail(only);
       }
-      if (list.length === 0) {
-        CustomSnackBar('暂无更多客户！', { color: ConfColor.red });
-        this.customerList.splice(0);
-      } else {
-        this.customerList.splice(0, this.customerList.length, ...list);
-      }
+      this.customerList.splice(0, this.customerList.length, ...list);
     });
   }
 
@@ -189,7 +181,7 @@ export class ClientTradeLogic extends BaseController {
   }
 
   pickCustomer(khdm: string): void {
-    if (khdm === this.customer.khdm) return;
+    if (sameCode(khdm, this.customer.khdm)) return;
     if (this.customer.khmc !== undefined && this.cartList.length > 0) {
       void Modal.confirmDialog(
         '是否清空购物车,并切换客户',
@@ -211,14 +203,14 @@ export class ClientTradeLogic extends BaseController {
   /** Loads the current page of the goods of customer `khdm` and appends it to the goods list. */
   getGoodsDetail(khdm: string): Promise<void> {
     this.listKhdm = khdm;
-    this.askedCustomer = this.customerList.find((c) => c.khdm === khdm);
+    this.askedCustomer = this.customerList.find((c) => sameCode(c.khdm, khdm));
     return this.goods.load();
   }
 
   /** The chosen customer's record, once a page call for it ended; the picker's list may have been reloaded. */
   private pageEnded(): void {
     const khdm = this.listKhdm;
-    const found = this.customerList.find((c) => c.khdm === khdm) ?? this.askedCustomer;
+    const found = this.customerList.find((c) => sameCode(c.khdm, khdm)) ?? this.askedCustomer;
     if (found) this.customer = { ...found };
   }
 
@@ -246,7 +238,7 @@ export class ClientTradeLogic extends BaseController {
   /** The spinner's check: a quantity above the stock is refused; anything else is written at once. */
   setQuantity(g: GoodsRecord, value: number): boolean {
     if (value > stockOf(g)) {
-      ShowNotice.showToast(`采购数量不得高于${String(g.kcsl)}`);
+      ShowNotice.showToast(`采购数量不得高于${shown(g.kcsl)}`);
       return false;
     }
     g.dhsl = value;

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { CartScreen } from '@/components/cartScreen';
 import { CartLine } from '@/components/orderCards';
 import { useController } from '@/utils/controller';
+import { shownText } from '@/utils/text';
 
 import { lineAmount, quantityOf, shown, stockOf, type GoodsRecord } from './goods';
 import { ClientTradeLogic } from './logic';
@@ -24,7 +25,7 @@ export const TradeShoppingCart = observer(function TradeShoppingCart() {
       title="客户要货清单"
       lines={logic.cartList}
       total={logic.totalPrice}
-      customerName={name === undefined || name === null ? '暂无' : String(name)}
+      customerName={name === undefined || name === null ? '暂无' : shownText(name)}
       onClear={() => logic.clearCart()}
       onSubmit={() => void logic.submit()}
       renderLine={(r, index) => (

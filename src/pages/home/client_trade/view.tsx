@@ -1,15 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
+import { CustomerMenu } from '@/components/customerMenu';
 import { DragButton } from '@/components/dragButton';
 import { GoodsRow } from '@/components/orderCards';
 import { PagedList } from '@/components/pagedList';
 import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { navigation } from '@/utils/navigation';
+
+import { shownText } from '@/utils/text';
 
 import { shown, type GoodsRecord } from './goods';
 import { ClientTradeLogic } from './logic';
@@ -23,28 +26,15 @@ const goodsLines = (g: GoodsRecord) => [
 ];
 
 const CustomerAction = observer(function CustomerAction({ logic }: { logic: ClientTradeLogic }) {
-  if (logic.customerList.length < 2) {
-    return (
-      <View style={styles.noOther}>
-        <Text style={styles.noOtherText} numberOfLines={1}>
-          暂无其他供货商
-        </Text>
-      </View>
-    );
-  }
   return (
-    <Pressable
+    <CustomerMenu
       testID="clientTrade.appBar.customers"
-      accessibilityRole="button"
-      accessibilityLabel="选择客户"
-      hitSlop={8}
-      onPress={() => {
+      enabled={logic.customerList.length >= 2}
+      onOpen={() => {
         void logic.getShopList();
         void logic.getUserDialog();
       }}
-    >
-      <MaterialIcons name="menu" size={24} color={ConfColor.white} />
-    </Pressable>
+    />
   );
 });
 
@@ -77,7 +67,7 @@ const SelectedCustomer = observer(function SelectedCustomer({ logic }: { logic: 
   if (name === undefined || name === null) return null;
   return (
     <View style={styles.customerCard} testID="clientTrade.customer">
-      <Text style={styles.customerText}>{`已选择:${String(name)}`}</Text>
+      <Text style={styles.customerText}>{`已选择:${shownText(name)}`}</Text>
     </View>
   );
 });
@@ -99,6 +89,7 @@ export const ClientTradePage = observer(function ClientTradePage() {
         </View>
         <DragButton
           testID="clientTrade.cartButton"
+          accessibilityLabel="购物车"
           icon={<MaterialIcons name="shopping-cart" size={28} color={ConfColor.red} />}
           onTap={() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart')}
         />
@@ -126,9 +117,9 @@ const styles = StyleSheet.create({
   },
   customerText: { fontSize: 10, color: '#212121' },
   listArea: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
-  listContent: { paddingBottom: 8 },
+  // Room below the last card: the cart button starts 220 above the bottom edge, and the last card's
+  // add button must be able to scroll clear of it.
+  listContent: { paddingBottom: 230 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
-  noOther: { width: 80, height: 20, alignItems: 'center', justifyContent: 'center' },
-  noOtherText: { fontSize: 10, color: ConfColor.white },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,7 +58,9 @@ const NavigationBarView = observer(function NavigationBarView() {
             轻触下拉刷新
           </Text>
         ) : null}
-        <BottomBar logic={logic} />
+        <View role="navigation" aria-label="底部导航">
+          <BottomBar logic={logic} />
+        </View>
       </View>
     </WillPopScope>
   );

@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   subtitle: { color: ConfColor.white, fontSize: 12 },
   listContent: { paddingVertical: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
 });

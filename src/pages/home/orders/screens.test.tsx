@@ -262,7 +262,8 @@ describe('OrderHistoryPage', () => {
     press('dialog.confirm.ok');
     await settle();
     expect(screen.getByText('您确认删除订单吗')).toBeTruthy();
-    expect(screen.getByTestId('orderHistory.card.100001')).toBeTruthy();
+    // Behind the open question the list is hidden from assistive technology, but still there.
+    expect(screen.getByTestId('orderHistory.card.100001', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the history detail on its own route', async () => {

@@ -13,6 +13,7 @@ import { Utils } from '@/components/utils';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
+import { guardUnload } from '@/utils/unloadGuard';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
 
@@ -120,6 +121,7 @@ export class PromotionTradeLogic extends BaseController {
   }
 
   override onInit(): void {
+    this.addDisposer(guardUnload(() => this.cartList.length > 0));
     void this.loadLists();
     searchWait(this, () => this.query, 1000, (current) => {
       this.goods.reset();

@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
 });

@@ -140,3 +140,14 @@ it('sends nothing when the question is cancelled', async () => {
   expect(screen.queryByText('确认该员工离职吗')).toBeNull();
   expect(departs).toHaveLength(0);
 });
+
+it.each([
+  ['missing', undefined],
+  ['null', null],
+  ['a map', { rydm: 'R1' }],
+])('asks nothing and sends nothing for a person whose code is %s', async (_, rydm) => {
+  await started([{ rymc: '员工', rydm }]);
+  act(() => void logic.confirmDeparture(logic.personList[0].rydm));
+  expect(screen.queryByText('确认该员工离职吗')).toBeNull();
+  expect(departs).toHaveLength(0);
+});

@@ -10,6 +10,7 @@ import { CustomSnackBar } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
 import { BaseController } from '@/utils/baseController';
 import { PagedRows } from '@/utils/pagedRows';
+import { isCode } from '@/utils/text';
 
 /** A staff member offered for departure: "rydm" code, "rymc" name. */
 export type StaffRecord = JsonMap;
@@ -47,8 +48,9 @@ export class ResignationCancelLogic extends BaseController {
     return this.staff.reload();
   }
 
-  /** The row's "离职": asks first; "确认" records the departure. */
+  /** The row's "离职": asks first; "确认" records the departure. A row without a code names nobody to record. */
   confirmDeparture(rydm: unknown): Promise<void> {
+    if (!isCode(rydm)) return Promise.resolve();
     return Modal.confirmDialog('确认该员工离职吗', () => void this.cancelOrder(rydm), '提示!', '确认');
   }
 

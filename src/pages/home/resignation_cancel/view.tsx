@@ -8,12 +8,24 @@ import { CellText, TableDivider, TableHeader, TableRow } from '@/components/staf
 import { ConfColor } from '@/components/styles';
 import { routeScreenOptions } from '@/routes/screenOptions';
 import { ControllerScope, useController } from '@/utils/controller';
-import { shownText } from '@/utils/text';
+import { isCode, shownText } from '@/utils/text';
 
 import { ResignationCancelLogic } from './logic';
 
 /** One staff member: the name and the "离职" button. */
-export function StaffRow({ name, onDepart, width, testID }: { name: string; onDepart: () => void; width: number; testID: string }) {
+export function StaffRow({
+  name,
+  onDepart,
+  width,
+  testID,
+  disabled = false,
+}: {
+  name: string;
+  onDepart: () => void;
+  width: number;
+  testID: string;
+  disabled?: boolean;
+}) {
   return (
     <View testID={testID}>
       <TableRow
@@ -27,7 +39,9 @@ export function StaffRow({ name, onDepart, width, testID }: { name: string; onDe
                 testID={`${testID}.depart`}
                 accessibilityRole="button"
                 accessibilityLabel={`${name}离职`}
-                style={styles.depart}
+                accessibilityState={{ disabled }}
+                disabled={disabled}
+                style={[styles.depart, disabled && styles.departDisabled]}
                 onPress={onDepart}
               >
                 <Text style={styles.departText}>离职</Text>
@@ -67,6 +81,7 @@ export const ResignationCancelPage = observer(function ResignationCancelPage() {
               testID={`resignationCancel.person.${shownText(p.rydm)}`}
               name={shownText(p.rymc)}
               width={width}
+              disabled={!isCode(p.rydm)}
               onDepart={() => void logic.confirmDeparture(p.rydm)}
             />
           )}
@@ -102,7 +117,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  departDisabled: { opacity: 0.5 },
   departText: { color: ConfColor.white, fontSize: 14 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#757575' },
+  emptyText: { fontSize: 14, color: ConfColor.emptyText },
 });

@@ -1,5 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { TouchTarget } from '../../../components/styles';
 
 /** Browsers have no pull-down gesture on the grid, so the app bar offers the same refresh. */
 export function RefreshAction({ onPress }: { onPress: () => void }) {
@@ -10,11 +12,11 @@ export function RefreshAction({ onPress }: { onPress: () => void }) {
       accessibilityLabel="刷新"
       onPress={onPress}
       hitSlop={8}
-      style={styles.button}
+      style={[TouchTarget, styles.button]}
     >
       <MaterialIcons name="refresh" size={26} color="#FFFFFF" />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ button: { position: 'absolute', right: 12, padding: 4 } });
+const styles = StyleSheet.create({ button: { position: 'absolute', right: 8 } });

@@ -26,6 +26,15 @@ describe('toolsFromRecords', () => {
     expect(tiles.map((t) => t.funcDesc)).toEqual(['shown']);
   });
 
+  it.each([
+    ['a map', { name: '客户要货' }, '{"name":"客户要货"}'],
+    ['a list', ['客户', '要货'], '["客户","要货"]'],
+    ['a number', 12, '12'],
+    ['missing', undefined, ''],
+  ])('labels a tile whose label is %s with its text', (_, funcDesc, label) => {
+    expect(toolsFromRecords([rec('1', { funcDesc })])[0].funcDesc).toBe(label);
+  });
+
   it('keeps the glyph, colour, label and route of a record', () => {
     expect(toolsFromRecords([rec('1', { icon: '59596', color: '4280391411', funcDesc: '客户要货' })])).toEqual([
       { icon: 59596, color: 'rgb(33, 150, 243)', funcDesc: '客户要货', router: '/navigationBar/clientTrade' },

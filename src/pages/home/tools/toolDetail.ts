@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../../common/user/model';
 import { loggerNoStack } from '../../../utils/logger';
+import { shownText as text } from '../../../utils/text';
 
 /** One dashboard tile: the glyph (a code point of the icon font), its colour, the label, the route. */
 export interface ToolDetail {
@@ -49,8 +50,6 @@ export function argbColor(value: unknown): string | undefined {
   const b = n & 0xff;
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** Glyphs whose colour cannot be read are drawn black rather than dropping the tile. */
 const FALLBACK_COLOR = 'rgb(0, 0, 0)';

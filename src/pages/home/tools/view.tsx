@@ -56,7 +56,7 @@ const ToolsView = observer(function ToolsView() {
         <View style={styles.titleRow}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
           <View style={styles.gap} />
-          <Text testID="navigationBar.tools.title" style={[styles.title, quicksand]}>
+          <Text testID="navigationBar.tools.title" accessibilityRole="header" style={[styles.title, quicksand]}>
             {logic.title}
           </Text>
           <RefreshAction onPress={refresh} />

@@ -1,0 +1,1 @@
+export { AchievementTradePage as default } from '@/pages/home/achievement_trade/view';

@@ -1,0 +1,1 @@
+export { SellsDetial as default } from '@/pages/home/achievement_trade/sellsDetial';

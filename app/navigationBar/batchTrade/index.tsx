@@ -1,0 +1,1 @@
+export { BatchTradePage as default } from '@/pages/home/batch_trade/view';

@@ -1,0 +1,1 @@
+export { PurchaseTradePage as default } from '@/pages/home/purchase_trade/view';

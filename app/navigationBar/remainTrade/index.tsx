@@ -1,0 +1,1 @@
+export { RemainTradePage as default } from '@/pages/home/remain_trade/view';

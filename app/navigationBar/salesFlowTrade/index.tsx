@@ -1,0 +1,1 @@
+export { SalesFlowTradePage as default } from '@/pages/home/salesflow_trade/view';

@@ -1,0 +1,1 @@
+export { StoreFlowTradePage as default } from '@/pages/home/storeflow_trade/view';

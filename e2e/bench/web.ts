@@ -1,0 +1,254 @@
+// Weight and start of the browser build, side by side with a blank expo-router app of the same SDK:
+// both are exported the same way (npx expo export --platform web) in temporary folders and served by
+// our server; prints the JavaScript raw and gzip sizes and the time from navigation to the first text
+// on screen (median of alternating runs, with and without 4 x CPU throttling), with the ratios, and
+// the heaviest packages of our bundle from its source map.
+// It prints; it is not a test. Run: npm run bench:web
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { closeBrowser, launchBrowser, PHONE, ROOT, startSystem, type RunningSystem } from '../harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+const BUDGET = { bundle: 1.4, firstText: 1.2 };
+
+declare global {
+  interface Window {
+    __firstText?: number;
+  }
+}
+
+export function exportWeb(projectDir: string, outDir: string): void {
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (res.status !== 0) throw new Error(`expo export failed in ${projectDir} (exit ${res.status})`);
+}
+
+/**
+ * A blank expo-router app: one layout, one index route, our installed packages; `routes` replaces or
+ * adds route files (path under app/ to source).
+ */
+export function makeBlankApp(dir: string, routes: Record<string, string> = {}): void {
+  const realModules = fs.realpathSync(path.join(ROOT, 'node_modules'));
+  fs.mkdirSync(path.join(dir, 'app'), { recursive: true });
+  fs.symlinkSync(realModules, path.join(dir, 'node_modules'), 'dir');
+  const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
+  write('package.json', JSON.stringify({ name: 'blank-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }));
+  write(
+    'app.json',
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
+    }),
+  );
+  write(
+    'metro.config.js',
+    // Its own transform cache: the shared one holds transforms of the same package files made for
+    // other projects, with their app folder inlined into the router's route context.
+    [
+      "const path = require('node:path');",
+      "const { FileStore } = require('metro-cache');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(realModules)}];`,
+      "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  write('app/_layout.tsx', `import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack />;\n}\n`);
+  write(
+    'app/index.tsx',
+    `import { Text, View } from 'react-native';\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>Hello</Text>\n    </View>\n  );\n}\n`,
+  );  for (const [name, text] of Object.entries(routes)) {
+    fs.mkdirSync(path.dirname(path.join(dir, 'app', name)), { recursive: true });
+    write(path.join('app', name), text);
+  }
+}
+
+function jsFiles(distDir: string): string[] {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(dir, f));
+}
+
+export function sizes(distDir: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of jsFiles(distDir)) {
+    const buf = fs.readFileSync(file);
+    raw += buf.length;
+    gzip += zlib.gzipSync(buf).length;
+  }
+  return { raw, gzip };
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes of the generated file per source, read from the source map's mappings. */
+function bytesPerSource(jsFile: string): Map<string, number> {
+  const map = JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  const lines = fs.readFileSync(jsFile, 'utf8').split('\n');
+  const out = new Map<string, number>();
+  let source = 0;
+  map.mappings.split(';').forEach((group, lineNo) => {
+    const lineLength = Buffer.byteLength(lines[lineNo] ?? '');
+    let column = 0;
+    const segments: { column: number; source: number | undefined }[] = [];
+    for (const seg of group.split(',')) {
+      if (!seg) continue;
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of seg) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0];
+      if (values.length >= 4) source += values[1];
+      segments.push({ column, source: values.length >= 4 ? source : undefined });
+    }
+    segments.forEach((s, i) => {
+      if (s.source === undefined) return;
+      const end = i + 1 < segments.length ? segments[i + 1].column : lineLength;
+      const name = map.sources[s.source] ?? '?';
+      out.set(name, (out.get(name) ?? 0) + Math.max(0, end - s.column));
+    });
+  });
+  return out;
+}
+
+/** Groups sources by package (node_modules/<name>) or as our own code. */
+function byPackage(distDir: string): [string, number][] {
+  const totals = new Map<string, number>();
+  for (const file of jsFiles(distDir)) {
+    if (!fs.existsSync(`${file}.map`)) continue;
+    for (const [source, bytes] of bytesPerSource(file)) {
+      const m = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/g);
+      const key = m ? m[m.length - 1].replace('node_modules/', '') : /\/(app|src)\//.test(source) || /^(app|src)\//.test(source) ? '(our code)' : '(other)';
+      totals.set(key, (totals.get(key) ?? 0) + bytes);
+    }
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * Records the moment any text first appears in the page, relative to navigation start. Given as
+ * text: a function would be rewritten by the TypeScript loader with helpers the page does not have.
+ */
+const WATCH_FIRST_TEXT = `(() => {
+  const check = () => {
+    if (window.__firstText !== undefined) return;
+    if (document.body && document.body.innerText.trim().length > 0) window.__firstText = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+export async function firstText(url: string, throttled: boolean): Promise<{ firstText: number; dcl: number }> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.addInitScript(WATCH_FIRST_TEXT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? THROTTLE : 1 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .waitForFunction(() => window.__firstText !== undefined, undefined, { timeout: 120_000 })
+      .catch((err: unknown) => {
+        throw new Error(`no text on ${url}${errors.length ? `: ${errors.join('; ')}` : ''} (${String(err)})`);
+      });
+    return await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return { firstText: window.__firstText ?? NaN, dcl: nav?.domContentLoadedEventEnd ?? NaN };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} ×`;
+
+async function main() {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-web-'));
+  const ours = path.join(tmp, 'ours');
+  const blankDir = path.join(tmp, 'blank');
+  const blank = path.join(tmp, 'blank-dist');
+  const systems: RunningSystem[] = [];
+  try {
+    console.log('exporting our client ...');
+    exportWeb(ROOT, ours);
+    console.log('exporting a blank expo-router app ...');
+    makeBlankApp(blankDir);
+    exportWeb(blankDir, blank);
+
+    const s = { ours: sizes(ours), blank: sizes(blank) };
+    console.log('\nJavaScript          raw        gzip');
+    console.log(`ours          ${kb(s.ours.raw).padStart(10)}  ${kb(s.ours.gzip).padStart(10)}`);
+    console.log(`blank app     ${kb(s.blank.raw).padStart(10)}  ${kb(s.blank.gzip).padStart(10)}`);
+    console.log(`ratio         ${ratio(s.ours.raw, s.blank.raw).padStart(10)}  ${ratio(s.ours.gzip, s.blank.gzip).padStart(10)}   (budget ${BUDGET.bundle} × gzip)`);
+
+    console.log('\nheaviest packages of our bundle (raw, from the source map):');
+    for (const [name, bytes] of byPackage(ours).slice(0, 15)) console.log(`  ${kb(bytes).padStart(8)}  ${name}`);
+
+    const oursSystem = await startSystem({ env: { CLIENT_DIR: ours } });
+    systems.push(oursSystem);
+    const blankSystem = await startSystem({ env: { CLIENT_DIR: blank } });
+    systems.push(blankSystem);
+    // One warm-up load each, not counted.
+    await firstText(oursSystem.url + '/', false);
+    await firstText(blankSystem.url + '/', false);
+
+    for (const throttled of [false, true]) {
+      const t = { ours: [] as number[], blank: [] as number[], oursDcl: [] as number[], blankDcl: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        // Alternate which app goes first, so a busy moment of the machine hits both alike.
+        const order = i % 2 === 0 ? (['ours', 'blank'] as const) : (['blank', 'ours'] as const);
+        for (const which of order) {
+          const r = await firstText((which === 'ours' ? oursSystem : blankSystem).url + '/', throttled);
+          t[which].push(r.firstText);
+          t[which === 'ours' ? 'oursDcl' : 'blankDcl'].push(r.dcl);
+        }
+      }
+      const o = median(t.ours);
+      const b = median(t.blank);
+      console.log(`\nnavigation to first text, median of ${RUNS}${throttled ? `, ${THROTTLE} × CPU throttling` : ''}:`);
+      console.log(`  ours ${o.toFixed(0)} ms (DOMContentLoaded ${median(t.oursDcl).toFixed(0)} ms)`);
+      console.log(`  blank app ${b.toFixed(0)} ms (DOMContentLoaded ${median(t.blankDcl).toFixed(0)} ms)`);
+      console.log(`  ratio ${ratio(o, b)}   (budget ${BUDGET.firstText} ×)`);
+    }
+  } finally {
+    await closeBrowser();
+    for (const sys of systems) await sys.stop();
+    if (process.env.BENCH_KEEP) console.log(`kept ${tmp}`);
+    else fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(__filename)) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,229 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { AppBar } from '@/components/appBar';
+import { AppBarSearch } from '@/components/appBarSearch';
+import { PagedList } from '@/components/pagedList';
+import { ConfColor } from '@/components/styles';
+import type { PagedRows } from '@/utils/pagedRows';
+
+import type { ReportLogic, ReportRow } from './reportLogic';
+import { SupplierMenuButton } from './supplierMenu';
+
+/**
+ * How the app bar offers the suppliers: "other" (sales performance, batch inventory) shows the menu
+ * only for two or more; "choosable" (the other four) adds the date icon once a supplier is selected.
+ */
+export type SupplierActions = 'other' | 'choosable';
+
+function FewSuppliers({ text, size }: { text: string; size: number }) {
+  return (
+    <View style={styles.few}>
+      <Text style={[styles.fewText, { fontSize: size }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const ReportActions = observer(function ReportActions({ logic, testID, kind }: { logic: ReportLogic; testID: string; kind: SupplierActions }) {
+  const count = logic.supplierList.length;
+  const menu = <SupplierMenuButton suppliers={logic.supplierList} testID={testID} onPick={(code) => logic.chooseSupplier(code)} />;
+  if (kind === 'other') return count < 2 ? <FewSuppliers text="暂无其他供货商" size={10} /> : menu;
+  if (count === 0) return <FewSuppliers text="暂无可选供货商" size={12} />;
+  return (
+    <View style={styles.actions}>
+      {logic.hasSelection ? (
+        <Pressable
+          testID={`${testID}.appBar.date`}
+          accessibilityRole="button"
+          accessibilityLabel="选择日期区间"
+          hitSlop={10}
+          onPress={() => void logic.showCompsDialog()}
+        >
+          <MaterialIcons name="date-range" size={24} color={ConfColor.white} />
+        </Pressable>
+      ) : null}
+      {count >= 2 ? menu : null}
+    </View>
+  );
+});
+
+/** "已选择:" with the selected supplier's name, under an app bar title; nothing before a selection. */
+export const SelectedLine = observer(function SelectedLine({ logic, testID }: { logic: ReportLogic; testID: string }) {
+  if (!logic.hasSelection) return null;
+  return (
+    <Text testID={`${testID}.selected`} style={styles.selected} numberOfLines={1}>
+      {`已选择:${logic.selectedName}`}
+    </Text>
+  );
+});
+
+/** The date range as the cards show it. */
+export const dateRangeText = (logic: ReportLogic): string => `日期区间:${logic.dateStart}~${logic.dateEnd}`;
+
+/** The card over the list with the selection and the dates (and a report's own lines); hidden before a selection. */
+export const SelectionCard = observer(function SelectionCard({
+  logic,
+  testID,
+  extra,
+  onPress,
+}: {
+  logic: ReportLogic;
+  testID: string;
+  extra?: ReactNode;
+  onPress?: () => void;
+}) {
+  if (!logic.hasSelection) return null;
+  const body = (
+    <>
+      <Text style={styles.cardLine}>{`已选择:${logic.selectedName}`}</Text>
+      <Text style={[styles.cardLine, styles.cardGap]}>{dateRangeText(logic)}</Text>
+      {extra}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View testID={`${testID}.card`} style={styles.card}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={`${testID}.card`} accessibilityRole="button" style={styles.card} onPress={onPress}>
+      {body}
+    </Pressable>
+  );
+});
+
+type RowRenderer = (row: ReportRow, index: number) => ReactElement;
+
+/** A drawn row is drawn again only when its row or the screen's renderer changes, not for each page appended. */
+const RowCell = memo(function RowCell({ row, index, render }: { row: ReportRow; index: number; render: RowRenderer }) {
+  return render(row, index);
+});
+
+/** The report's list, or its empty text while it holds no rows. */
+export const ReportList = observer(function ReportList({
+  paged,
+  testID,
+  renderRow,
+  emptyText = '暂无信息，请选择供货商查询',
+  style,
+}: {
+  paged: PagedRows<ReportRow>;
+  testID: string;
+  renderRow: (row: ReportRow, index: number) => ReactElement;
+  emptyText?: string;
+  style?: ViewStyle;
+}) {
+  return (
+    <View style={[styles.listArea, style]}>
+      <PagedList
+        testID={`${testID}.list`}
+        paged={paged}
+        keyOf={(_row, i) => String(i)}
+        renderRow={(row, i) => <RowCell row={row} index={i} render={renderRow} />}
+        contentStyle={styles.listContent}
+        empty={
+          <View style={styles.empty}>
+            <Text testID={`${testID}.empty`} style={styles.emptyText}>
+              {emptyText}
+            </Text>
+          </View>
+        }
+      />
+    </View>
+  );
+});
+
+/**
+ * One report screen: app bar with its title and the supplier actions, whatever the report puts above
+ * the list, and the list of row cards. `listHeader` is shown over the list only while it has rows.
+ */
+export const ReportPage = observer(function ReportPage({
+  logic,
+  testID,
+  title,
+  actions,
+  aboveList,
+  listHeader,
+  listStyle,
+  renderRow,
+  children,
+}: {
+  logic: ReportLogic;
+  testID: string;
+  title: ReactNode;
+  actions: SupplierActions;
+  aboveList?: ReactNode;
+  listHeader?: ReactNode;
+  listStyle?: ViewStyle;
+  renderRow: (row: ReportRow, index: number) => ReactElement;
+  /** Drawn over the body (the batch report's store panel). */
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.screen}>
+      <AppBar testID={`${testID}.appBar`} title={title} action={<ReportActions logic={logic} testID={testID} kind={actions} />} />
+      <View style={styles.body}>
+        {aboveList}
+        {logic.hasRows ? listHeader : null}
+        <ReportList paged={logic.list} testID={testID} renderRow={renderRow} style={listStyle} />
+        {children}
+      </View>
+    </View>
+  );
+});
+
+/** The four reports with a search field as title, the date icon, the selection card and a plain list. */
+export const SearchReportPage = observer(function SearchReportPage({
+  logic,
+  testID,
+  card,
+  renderRow,
+}: {
+  logic: ReportLogic;
+  testID: string;
+  /** A card of the report's own in place of the plain selection card. */
+  card?: ReactNode;
+  renderRow: (row: ReportRow, index: number) => ReactElement;
+}) {
+  return (
+    <ReportPage
+      logic={logic}
+      testID={testID}
+      title={<AppBarSearch testID={`${testID}.search`} onChanged={(text) => logic.setQuery(text)} />}
+      actions="choosable"
+      aboveList={card ?? <SelectionCard logic={logic} testID={testID} />}
+      renderRow={renderRow}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  body: { flex: 1 },
+  few: { width: 80, height: 20, alignItems: 'center', justifyContent: 'center' },
+  fewText: { color: ConfColor.white },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  selected: { color: ConfColor.white, fontSize: 12, textAlign: 'center' },
+  card: {
+    marginHorizontal: 4,
+    marginTop: 4,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: ConfColor.white,
+    alignItems: 'center',
+    elevation: 1,
+    boxShadow: '0px 1px 3px 0px rgba(0,0,0,0.2)',
+  },
+  cardLine: { fontSize: 10, color: '#212121', textAlign: 'center' },
+  cardGap: { marginTop: 10 },
+  listArea: { flex: 1 },
+  listContent: { paddingBottom: 40 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: '#757575' },
+});
