@@ -61,14 +61,4 @@ describe('customer order rules', () => {
     const cheap = await slv.ok<{ zje: number }>('/savecustomerdemand', { khdm: clean().khdm, value: [{ ...g, dhsl: 2, ckjg: 0.005 }] }, token);
     assert.equal(cheap.zje, 0.02, 'the smallest price that rounds to a cent stands');
   });
-
-  it('refuses a promotion order for a customer with expired certificates', async () => {
-    const activities = await slv.ok<Row[]>('/getPosCxdhdmKH', {}, token);
-    const started = activities.find((a) => a.cxsxbz === 'Y' && a.hdksbz === 'Y') as Row;
-    const body = { compId: '000000', page: 1, khdm: clean().khdm, cxdhdm: started.cxdhdm, query: '' };
-    const [item] = await slv.rows('/getPosCxdhspKH', body, token);
-    const answer = await slv.post('/savestoredemandKH', { cxdhdm: started.cxdhdm, khdm: expired().khdm, value: [{ ...item, dhsl: 1 }] }, token);
-    assert.deepEqual([answer.code, answer.data], [422, null]);
-    assert.match(answer.msg, /请维护过期证书/);
-  });
 });

@@ -105,7 +105,10 @@ function insertOrder(org: OrgContext, user: SessionUser, khdm: string, cxdhdm: s
   }).immediate();
 }
 
-/** One's own customer, and none whose certificates have expired: the customer picker refuses those too. */
+/**
+ * One's own customer, and none whose certificates have expired: the customer picker of customer ordering
+ * refuses those too. (Promotion ordering chooses its customer from a drop-down that takes any of them.)
+ */
 function orderingCustomer(org: OrgContext, user: SessionUser, khdm: string): CustomerRow {
   const customer = customerFor(org, user, khdm);
   const { sxzjmc } = stmt(org.db, 'SELECT sxzjmc FROM customers WHERE khdm = ?').get(khdm) as { sxzjmc: string | null };
@@ -217,7 +220,7 @@ const submitPromotion = userCall<{ cxdhdm: string; khdm: string; value: Promotio
   }),
   needs: ['promotionTrade'],
   handler({ cxdhdm, khdm, value }, { org, user }) {
-    const customer = orderingCustomer(org, user, khdm);
+    const customer = customerFor(org, user, khdm);
     const activity = promotion(org, cxdhdm);
     if (activity.cxsxbz !== 'Y' || activity.hdksbz !== 'Y') throw conflict('活动暂未开始，不能下单');
     checkDistinct(value);
