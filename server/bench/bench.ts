@@ -1,83 +1,64 @@
-// Latency of a paged report call and of the goods page, page 1 against a deep page, with 64 concurrent
-// connections on loopback. Seeds a fresh database in a temporary folder and starts the real server for it.
-// Prints a table; it is a measurement, not a test.
+// Latency of every call at 64 concurrent connections on loopback: each call alone (paged calls at page 1
+// and at their last page), then a mix of all calls with 10 % writes, for one process and for the default
+// number of processes. Seeds a fresh database in a temporary folder and starts the real server for it.
+// Prints tables; it is a measurement, not a test.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { callMix, callScenarios } from './calls';
+import type { BenchContext, Envelope, Scenario } from './context';
 import { benchReports, printReportTable, type ReportResult } from './reportBench';
+import { reportMix, reportScenarios } from './reports';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-// Single process first, then the multi-process start (WORKERS setting) that serves the target.
-const PROCESS_COUNTS = (process.env.BENCH_WORKERS ?? '1,8').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 10);
+const DEFAULT_WORKERS = Math.min(4, availableParallelism());
+// One process first, then the default start (WORKERS unset), which is what the targets are for.
+const PROCESS_COUNTS = (process.env.BENCH_WORKERS ?? `1,${DEFAULT_WORKERS}`).split(',').map(Number);
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 const PASSWORD = 'bench-password';
+const TARGET_P99 = 20;
 // BENCH_REPORTS_ONLY=1 measures the report pages alone (one process).
 const REPORTS_ONLY = process.env.BENCH_REPORTS_ONLY === '1';
 let reportResults: ReportResult[] = [];
 
-interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-function localDate(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-async function startServer(dataDir: string, workers: number): Promise<{ url: string; stop: () => void; seedMs: number }> {
+async function startServer(dataDir: string, workers: number): Promise<{ origin: string; stop: () => void; seedMs: number }> {
   const started = Date.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DEMO_PASSWORD: PASSWORD, LOGIN_IP_RATE_LIMIT: '100000', WORKERS: String(workers) },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      DEMO_PASSWORD: PASSWORD,
+      LOGIN_IP_RATE_LIMIT: '100000',
+      WORKERS: String(workers),
+      MAX_CONNECTIONS: '10000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout });
-  const url = await new Promise<string>((resolveUrl, reject) => {
+  const origin = await new Promise<string>((resolveUrl, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     lines.on('line', (line) => {
       const m = /^Quillon server listening at (http:\/\/\S+)$/.exec(line);
       if (m) resolveUrl(m[1]);
     });
   });
-  return { url, seedMs: Date.now() - started, stop: () => child.kill('SIGTERM') };
+  return { origin, seedMs: Date.now() - started, stop: () => child.kill('SIGTERM') };
 }
 
-async function post(url: string, path: string, body: unknown, token = ''): Promise<Envelope> {
-  const res = await fetch(url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', token },
-    body: JSON.stringify(body),
-  });
+async function post(api: string, path: string, body: unknown, token = ''): Promise<Envelope> {
+  const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8', token }, body: JSON.stringify(body) });
   return (await res.json()) as Envelope;
-}
-
-const rowsOf = (e: Envelope): unknown[] => (e.data as { data: unknown[] }).data;
-
-/** The last page that still holds rows, found by halving. */
-async function lastPage(probe: (page: number) => Promise<number>): Promise<number> {
-  let lo = 1;
-  let hi = 2;
-  while ((await probe(hi)) > 0) hi *= 2;
-  while (hi - lo > 1) {
-    const mid = Math.floor((lo + hi) / 2);
-    if ((await probe(mid)) > 0) lo = mid;
-    else hi = mid;
-  }
-  return lo;
-}
-
-interface Scenario {
-  name: string;
-  path: string;
-  body: unknown;
 }
 
 interface Result {
@@ -86,74 +67,112 @@ interface Result {
   p99: number;
   rps: number;
   errors: number;
+  deepOf?: string;
 }
 
-async function measure(base: string, token: string, s: Scenario): Promise<Result> {
-  const check = await post(base, s.path, s.body, token);
-  if (check.code !== 200 || rowsOf(check).length === 0) throw new Error(`${s.name}: ${check.code} ${check.msg}`);
-  const options = {
-    url: base + s.path,
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json; charset=utf-8', token },
+const headers = (token = '') => ({ 'content-type': 'application/json; charset=utf-8', token });
+
+async function check(ctx: BenchContext, s: Scenario): Promise<void> {
+  const answer = await ctx.post(s.path, s.body, s.token);
+  if (answer.code !== 200) throw new Error(`${s.name}: ${answer.code} ${answer.msg}`);
+}
+
+async function load(options: autocannon.Options): Promise<autocannon.Result> {
+  await autocannon({ ...options, duration: 1 }); // warm-up
+  return autocannon(options);
+}
+
+async function measure(ctx: BenchContext, s: Scenario): Promise<Result> {
+  await check(ctx, s);
+  const r = await load({
+    url: ctx.api + s.path,
+    method: 'POST',
+    headers: headers(s.token),
     body: JSON.stringify(s.body),
     connections: CONNECTIONS,
-  };
-  await autocannon({ ...options, duration: 1 }); // warm-up
-  const r = await autocannon({ ...options, duration: SECONDS });
-  return { name: s.name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx };
+    duration: SECONDS,
+  });
+  return { name: s.name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx, deepOf: s.deepOf };
 }
 
-async function run(workers: number, dataDir: string): Promise<{ results: Result[]; seedMs: number }> {
+/** 100 requests, 10 of them writes, spread evenly; every connection cycles through them from its own place. */
+function mixRequests(ctx: BenchContext, reads: Scenario[], writes: Scenario[]): autocannon.Request[] {
+  const apiPath = new URL(ctx.api).pathname;
+  const list: Scenario[] = [];
+  for (let i = 0; i < 100; i++) list.push(i % 10 === 9 ? writes[Math.floor(i / 10) % writes.length] : reads[(i - Math.floor(i / 10)) % reads.length]);
+  return list.map((s) => ({ method: 'POST', path: apiPath + s.path, headers: headers(s.token), body: JSON.stringify(s.body) }));
+}
+
+async function mix(ctx: BenchContext, origin: string, withReports: boolean): Promise<Result> {
+  const own = await callMix(ctx);
+  const reads = withReports ? [...own.reads, ...reportMix(ctx)] : own.reads;
+  for (const s of [...reads, ...own.writes]) await check(ctx, s);
+  const requests = mixRequests(ctx, reads, own.writes);
+  const r = await load({ url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
+  const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${own.writes.length} writes (10 %)`;
+  return { name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx };
+}
+
+async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result | null; ownMix: Result | null; seedMs: number }> {
   const server = await startServer(dataDir, workers);
   try {
-    const api = `${server.url}/medical`;
-    const login = await post(api, '/login', { userName: 'sales01', passWord: PASSWORD });
-    const { token } = login.data as { token: string };
-    const customers = (await post(api, '/getposkhdm', { role: 'self', query: '' }, token)).data as { khdm: string }[];
-    const khdm = customers[0].khdm;
+    const api = `${server.origin}/medical`;
+    const login = async (userName: string) => ((await post(api, '/login', { userName, passWord: PASSWORD })).data as { token: string }).token;
+    const sales = await login('sales01');
+    const manager = await login('manager01');
+    const customers = (await post(api, '/getposkhdm', { role: 'self', query: '' }, sales)).data as { khdm: string; sxzjmc?: string }[];
+    const ctx: BenchContext = { api, sales, manager, khdm: customers.find((c) => !c.sxzjmc)!.khdm, post: (path, body, token = sales) => post(api, path, body, token) };
 
-    const flow = (page: number) => ({ ghsdm: 'GHS001', dateStart: localDate(-366), dateEnd: localDate(0), query: '', page });
-    const goods = (page: number) => ({ page, khdm, query: '' });
-    const flowLast = await lastPage(async (p) => rowsOf(await post(api, '/salesflow', flow(p), token)).length);
-    const goodsLast = await lastPage(async (p) => rowsOf(await post(api, '/getspkcbykhyh', goods(p), token)).length);
-
-    if (workers === 1) reportResults = await benchReports(api, token);
-    if (REPORTS_ONLY) return { results: [], seedMs: server.seedMs };
-    const scenarios: Scenario[] = [
-      { name: '/salesflow page 1', path: '/salesflow', body: flow(1) },
-      { name: '/salesflow page 1000', path: '/salesflow', body: flow(1000) },
-      { name: `/salesflow page ${flowLast} (last)`, path: '/salesflow', body: flow(flowLast) },
-      { name: '/getspkcbykhyh page 1', path: '/getspkcbykhyh', body: goods(1) },
-      { name: `/getspkcbykhyh page ${goodsLast} (last)`, path: '/getspkcbykhyh', body: goods(goodsLast) },
-    ];
+    // The report pages one at a time on one connection: the server's time for each.
+    if (workers === 1) reportResults = await benchReports(api, sales);
+    if (REPORTS_ONLY) return { results: [], mixed: null, ownMix: null, seedMs: server.seedMs };
+    const scenarios = [...(await callScenarios(ctx)), ...(await reportScenarios(ctx))].filter((s) => !ONLY || ONLY.test(s.name));
     const results: Result[] = [];
-    for (const s of scenarios) results.push(await measure(api, token, s));
-    return { results, seedMs: server.seedMs };
+    for (const s of scenarios) results.push(await measure(ctx, s));
+    const mixed = await mix(ctx, server.origin, true);
+    // The same without the report calls: what the rest of the calls alone give.
+    const ownMix = await mix(ctx, server.origin, false);
+    return { results, mixed, ownMix, seedMs: server.seedMs };
   } finally {
     server.stop();
   }
 }
 
 const cell = (text: string | number, width: number) => String(text).padStart(width);
-console.log(`\nQuillon server benchmark: ${CONNECTIONS} connections on loopback, ${SECONDS} s per row after 1 s of warm-up\n`);
-console.log(['processes', 'call'.padEnd(32), 'p50 ms', 'p99 ms', '   req/s', 'errors'].join('  '));
+// With every process busy, processes / throughput is what one request costs a process.
+const perRequest = (workers: number, r: Result) => (r.rps ? ((1000 * workers) / r.rps).toFixed(2) : '');
+const row = (workers: number, r: Result, ratio = '') =>
+  [cell(workers, 9), r.name.padEnd(44), cell(r.p50, 6), cell(r.p99, 6), cell(r.rps, 8), cell(perRequest(workers, r), 6), cell(r.errors, 6), cell(ratio, 10)].join(
+    '  ',
+  );
+
+console.log(`\nQuillon server benchmark: ${CONNECTIONS} connections on loopback, ${SECONDS} s per call and ${MIX_SECONDS} s of mix, each after 1 s of warm-up\n`);
+console.log(['processes', 'call'.padEnd(44), 'p50 ms', 'p99 ms', '   req/s', 'ms/req', 'errors', 'deep/first'].join('  '));
 const summary: string[] = [];
 for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   try {
-    const { results, seedMs } = await run(workers, dataDir);
-    if (REPORTS_ONLY) {
+    const { results, mixed, ownMix, seedMs } = await run(workers, dataDir);
+    if (REPORTS_ONLY || !mixed || !ownMix) {
       summary.push(`start with seeding ${seedMs} ms`);
       continue;
     }
+    const byName = new Map(results.map((r) => [r.name, r]));
+    let worstRatio = 0;
     for (const r of results) {
-      console.log([cell(workers, 9), r.name.padEnd(32), cell(r.p50, 6), cell(r.p99, 6), cell(r.rps, 8), cell(r.errors, 6)].join('  '));
+      const first = r.deepOf ? byName.get(r.deepOf) : undefined;
+      const ratio = first ? r.p50 / Math.max(first.p50, 0.5) : undefined;
+      if (ratio !== undefined) worstRatio = Math.max(worstRatio, ratio);
+      console.log(row(workers, r, ratio === undefined ? '' : `${ratio.toFixed(2)}x`));
     }
-    const ratio = (deep: number, first: number) => (results[deep].p50 / Math.max(results[first].p50, 0.5)).toFixed(2);
-    const worst = Math.max(...results.map((r) => r.p99));
+    console.log(row(workers, mixed));
+    console.log(row(workers, ownMix));
+    const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a), { name: 'none', p50: 0, p99: 0, rps: 0, errors: 0 });
+    const met = (ok: boolean) => (ok ? 'met' : 'not met');
     summary.push(
-      `${workers} process(es): start with seeding ${seedMs} ms; deep/first page p50: salesflow p1000 ${ratio(1, 0)}x, last ${ratio(2, 0)}x, goods last ${ratio(4, 3)}x; ` +
-        `worst p99 ${worst} ms (target <= 20 ms ${worst <= 20 ? 'met' : 'not met'})`,
+      `${workers} process(es): start with seeding ${seedMs} ms; worst call p99 ${worst.p99} ms (${worst.name}), mix p99 ${mixed.p99} ms, without reports ${ownMix.p99} ms ` +
+        `(target <= ${TARGET_P99} ms: calls ${met(worst.p99 <= TARGET_P99)}, mix ${met(mixed.p99 <= TARGET_P99)}); ` +
+        `worst deep/first page p50 ${worstRatio.toFixed(2)}x (target <= 2: ${met(worstRatio <= 2)})`,
     );
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +8,9 @@ import { registerOrganisationApi } from './api/plugin';
 import { ORG_CODES } from './db/catalog';
 import { openOrganisation } from './db/org';
 import { stmt } from './db/statements';
+import { PLAIN } from './api/schemas';
+import { loadCodeKey } from './security/codeKey';
+import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, registerJsonBodies, type ConnectionLimits } from './security/http';
 import { RateLimiter } from './security/rateLimiter';
 import { isApiPath, registerWeb } from './web/client';
 import { registerSecurityHeaders } from './web/headers';
@@ -28,6 +30,14 @@ export interface AppOptions {
   loginIpRateLimit?: number;
   /** Verification codes per mobile number in one hour. */
   codeSendLimit?: number;
+  /** Registrations per address and organisation in one hour. */
+  registerRateLimit?: number;
+  /** Time to send the request head, the whole request; open connections per process. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  maxConnections?: number;
+  /** The clock of the rate-limit windows; tests move it instead of waiting. */
+  clock?: () => number;
   /** Allowed browser origins; by default any port on localhost and 127.0.0.1. */
   corsOrigins?: string[];
   bodyLimit?: number;
@@ -43,7 +53,9 @@ export const DEFAULTS = {
   loginRateLimit: 10,
   loginIpRateLimit: 600,
   codeSendLimit: 20,
+  registerRateLimit: 10,
   bodyLimit: 1024 * 1024,
+  ...CONNECTION_DEFAULTS,
 };
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -54,7 +66,13 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 /** Every failure of an API call becomes an envelope with a non-200 code (never 400, which means "logged in elsewhere"). */
 function failureEnvelope(error: FastifyError | ApiError): Envelope {
   if (error instanceof ApiError) return envelope(error.code, error.message);
-  if ('validation' in error && error.validation) return envelope(CODE.invalid, `请求参数错误：${error.message}`);
+  if ('validation' in error && error.validation) {
+    const first = error.validation[0];
+    if (first?.keyword === 'pattern' && first.params.pattern === PLAIN) {
+      return envelope(CODE.invalid, `请求参数错误：${first.instancePath.slice(1) || '内容'}不能包含控制字符`);
+    }
+    return envelope(CODE.invalid, `请求参数错误：${error.message}`);
+  }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return envelope(CODE.tooLarge, '请求内容过大');
@@ -70,8 +88,16 @@ function failureEnvelope(error: FastifyError | ApiError): Envelope {
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
   const orgs = await Promise.all(ORG_CODES.map((code) => openOrganisation(options.dataDir, code, demoPassword)));
+  const limits: ConnectionLimits = {
+    headersTimeoutMs: options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
+    maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
+  };
+  const clock = options.clock ?? Date.now;
+  const codeKey = loadCodeKey(options.dataDir);
 
   const app = Fastify({
+    ...connectionOptions(limits),
     bodyLimit: options.bodyLimit ?? DEFAULTS.bodyLimit,
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
@@ -86,20 +112,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       redact: { paths: ['req.headers', 'req.body', 'headers', 'body', 'token', 'passWord', 'newPassWord', 'newPassWord2', 'verifyCode'], remove: true },
     },
   });
+  applyConnectionCap(app, limits);
   app.addHook('onClose', async () => {
     for (const org of orgs) org.db.close();
   });
   app.decorateRequest('sessionUser', null);
   registerSecurityHeaders(app);
 
-  // The account-cancellation call posts no body with a JSON content type; an empty body is "no body" here.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
-    if (textBody.trim() === '') return done(null, undefined);
-    parseJson(request, textBody, done);
-  });
+  registerJsonBodies(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (!isApiPath(request.url)) {
@@ -122,7 +142,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const org of orgs) {
     const { db } = org;
-    stmt(db, `INSERT OR IGNORE INTO meta (key, value) VALUES ('code_key', ?)`).run(randomBytes(32).toString('hex'));
+    // Older files kept the code key here, beside the digests.
+    stmt(db, `DELETE FROM meta WHERE key = 'code_key'`).run();
     const services: Services = {
       demoMode: options.demoMode ?? true,
       announceCode: (mobile, code) => {
@@ -130,12 +151,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         if (options.printDemoCode) options.printDemoCode(line);
         else app.log.info(line);
       },
-      loginFailures: new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000),
-      loginAttempts: new RateLimiter(db, 'login', options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000),
-      codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000),
-      codeKey: Buffer.from((stmt(db, `SELECT value FROM meta WHERE key = 'code_key'`).get() as { value: string }).value, 'hex'),
+      loginFailures: new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000, clock),
+      loginAttempts: new RateLimiter(db, 'login', options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000, clock),
+      codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000, clock),
+      registrations: new RateLimiter(db, 'register', options.registerRateLimit ?? DEFAULTS.registerRateLimit, 60 * 60 * 1000, clock),
+      codeKey,
     };
-    services.loginFailures.prune();
     await registerOrganisationApi(app, { profile: org.profile, db, services });
   }
   await registerWeb(app, options.clientDir ?? DEFAULT_CLIENT_DIR);

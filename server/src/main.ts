@@ -1,10 +1,12 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { createApp, DEFAULT_CLIENT_DIR, DEFAULTS, REPO_DIR } from './app';
 import { ACCOUNTS, ORG_CODES, ORGS } from './db/catalog';
 import { openOrganisation } from './db/org';
 import { accountMobile } from './db/seed';
+import { RestartPolicy } from './supervisor';
 
 function intSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -27,11 +29,16 @@ const settings = {
   loginRateLimit: intSetting('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, DEFAULTS.loginRateLimit),
   loginIpRateLimit: intSetting('LOGIN_IP_RATE_LIMIT', process.env.LOGIN_IP_RATE_LIMIT, DEFAULTS.loginIpRateLimit),
   codeSendLimit: intSetting('CODE_SEND_LIMIT', process.env.CODE_SEND_LIMIT, DEFAULTS.codeSendLimit),
+  registerRateLimit: intSetting('REGISTER_RATE_LIMIT', process.env.REGISTER_RATE_LIMIT, DEFAULTS.registerRateLimit),
+  headersTimeoutMs: intSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, DEFAULTS.headersTimeoutMs),
+  requestTimeoutMs: intSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs),
+  maxConnections: intSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, DEFAULTS.maxConnections),
   bodyLimit: intSetting('BODY_LIMIT', process.env.BODY_LIMIT, DEFAULTS.bodyLimit),
   trustProxy: process.env.TRUST_PROXY || undefined,
   corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
 };
-const workers = Math.max(1, intSetting('WORKERS', process.env.WORKERS, 1));
+// One process per core up to 4: one process alone queues cheap calls behind expensive ones.
+const workers = Math.max(1, intSetting('WORKERS', process.env.WORKERS, Math.min(4, availableParallelism())));
 
 function announce(port: number): void {
   console.log(`Quillon server listening at http://${settings.host}:${port}`);
@@ -47,24 +54,46 @@ if (workers > 1 && cluster.isPrimary) {
   // Several processes share the port and the database files (SQLite in WAL mode serialises the writes).
   // The files are created and seeded here first, so that no two processes seed at once.
   for (const org of ORG_CODES) (await openOrganisation(settings.dataDir, org, settings.demoPassword)).db.close();
-  let listening = 0;
-  cluster.on('listening', (_worker, address) => {
-    listening += 1;
-    if (listening === workers) announce(address.port);
-  });
-  cluster.on('exit', (worker, code) => {
-    if (!stopping) {
-      console.error(`server process ${worker.process.pid} ended with code ${code}; stopping`);
-      stop(1);
-    }
-  });
-  const forked = Array.from({ length: workers }, () => cluster.fork());
+  // The primary holds the port; a process that dies is replaced while the others go on serving.
+  const policy = new RestartPolicy();
+  const live = new Set<Worker>();
+  const pending = new Set<NodeJS.Timeout>();
+  let started = false;
   let stopping = false;
+  const fork = () => live.add(cluster.fork());
   const stop = (code: number) => {
     stopping = true;
-    for (const w of forked) if (!w.isDead()) w.process.kill('SIGTERM');
     process.exitCode = code;
+    for (const timer of pending) clearTimeout(timer);
+    for (const w of live) w.process.kill('SIGTERM');
   };
+  let listening = 0;
+  cluster.on('listening', (worker, address) => {
+    if (started) return console.error(`server process ${worker.process.pid} started as a replacement`);
+    listening += 1;
+    if (listening === workers) {
+      started = true;
+      announce(address.port);
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    live.delete(worker);
+    if (stopping) return;
+    const how = signal ? `signal ${signal}` : `code ${code}`;
+    // A process that cannot even start (a taken port, a broken data file) will not start the next time either.
+    const delay = started ? policy.onDeath() : null;
+    if (delay === null) {
+      console.error(`server process ${worker.process.pid} ended with ${how}; ${started ? 'server processes keep dying' : 'the server could not start'}, stopping`);
+      return stop(1);
+    }
+    console.error(`server process ${worker.process.pid} ended with ${how}; starting a replacement${delay ? ` in ${delay} ms` : ''}`);
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      fork();
+    }, delay);
+    pending.add(timer);
+  });
+  for (let i = 0; i < workers; i++) fork();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(0));
 } else {
   const app = await createApp(settings);

@@ -63,7 +63,9 @@ export interface Services {
   /** All logins per address. */
   loginAttempts: RateLimiter;
   codeSends: RateLimiter;
-  /** Key of the verification-code digests, kept in the database so every server process shares it. */
+  /** Registrations per address. */
+  registrations: RateLimiter;
+  /** Key of the verification-code digests, from its own file so every server process shares it. */
   codeKey: Buffer;
 }
 

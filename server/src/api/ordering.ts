@@ -1,7 +1,7 @@
 import { stmt } from '../db/statements';
 import { PRICE_RIGHT } from '../db/catalog';
 import { localDateTime } from '../dates';
-import { customerFor } from './access';
+import { customerFor, type CustomerRow } from './access';
 import {
   conflict,
   forbidden,
@@ -58,12 +58,19 @@ const getClientGoodsDetail = userCall<{ page: number; khdm: string; query?: stri
   needs: ['clientTrade'],
   handler({ page: p, khdm, query: q }, { org, user }) {
     const customer = customerFor(org, user, khdm);
-    const pattern = likePattern(q);
+    const search = (q ?? '').trim();
     // Without a search text a page is a range of the dense goods position k: page 1000 costs what page 1 costs.
     const rows = (
-      pattern
-        ? stmt(org.db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${GOODS_SEARCH} ORDER BY g.k LIMIT ${PAGE_SIZE} OFFSET @offset`)
-            .all({ jgdj: customer.jgdj, q: pattern, offset: offsetOf(p) })
+      search
+        ? // The search (a literal, case-blind for Latin letters like LIKE) and the offset run over the search texts
+          // alone; only the page's 20 rows get their stock and price.
+          stmt(
+              org.db,
+              `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM}
+               WHERE g.k IN (SELECT k FROM goods_search WHERE instr(text, lower(@q)) > 0 ORDER BY k LIMIT ${PAGE_SIZE} OFFSET @offset)
+               ORDER BY g.k`,
+            )
+            .all({ jgdj: customer.jgdj, q: search, offset: offsetOf(p) })
         : stmt(org.db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE g.k > @offset ORDER BY g.k LIMIT ${PAGE_SIZE}`)
             .all({ jgdj: customer.jgdj, offset: offsetOf(p) })
     ) as Record<string, unknown>[];
@@ -98,6 +105,17 @@ function insertOrder(org: OrgContext, user: SessionUser, khdm: string, cxdhdm: s
   }).immediate();
 }
 
+/**
+ * One's own customer, and none whose certificates have expired: the customer picker of customer ordering
+ * refuses those too. (Promotion ordering chooses its customer from a drop-down that takes any of them.)
+ */
+function orderingCustomer(org: OrgContext, user: SessionUser, khdm: string): CustomerRow {
+  const customer = customerFor(org, user, khdm);
+  const { sxzjmc } = stmt(org.db, 'SELECT sxzjmc FROM customers WHERE khdm = ?').get(khdm) as { sxzjmc: string | null };
+  if (sxzjmc) throw invalid(`过期证书：${sxzjmc}，请维护过期证书`);
+  return customer;
+}
+
 function checkDistinct(lines: readonly { spdm: string }[]): void {
   if (new Set(lines.map((l) => l.spdm)).size !== lines.length) throw invalid('同一商品不能重复提交');
 }
@@ -118,20 +136,28 @@ const submitClientTrade = userCall<{ khdm: string; value: CartLine[] }>({
   }),
   needs: ['clientTrade'],
   handler({ khdm, value }, { org, user }) {
-    const customer = customerFor(org, user, khdm);
+    const customer = orderingCustomer(org, user, khdm);
     checkDistinct(value);
     const priceRight = user.funAuthority['11'] === PRICE_RIGHT;
     const lookup = stmt(
       org.db,
-      `SELECT g.spdm, g.spmcgg, g.jldm, p.ckjg FROM goods g LEFT JOIN prices p ON p.jgdj = ? AND p.spdm = g.spdm WHERE g.spdm = ?`,
+      `SELECT g.spdm, g.spmcgg, g.jldm, p.ckjg, s.kcsl FROM goods g JOIN stock s ON s.spdm = g.spdm
+       LEFT JOIN prices p ON p.jgdj = ? AND p.spdm = g.spdm WHERE g.spdm = ?`,
     );
     const lines = value.map((line): OrderLine => {
-      const goods = lookup.get(customer.jgdj, line.spdm) as { spdm: string; spmcgg: string; jldm: string; ckjg: number | null } | undefined;
+      const goods = lookup.get(customer.jgdj, line.spdm) as
+        | { spdm: string; spmcgg: string; jldm: string; ckjg: number | null; kcsl: number }
+        | undefined;
       if (!goods) throw notFound(`商品${line.spdm}不存在`);
       if (goods.ckjg === null) throw invalid(`商品${line.spdm}未维护供货商等级价格`);
+      // The quantity dialog stops at the stock; with a stock of 1 or less it still adds one.
+      const most = Math.max(goods.kcsl, 1);
+      if (line.dhsl > most) throw invalid(`${goods.spmcgg}：采购数量不得高于${most}`);
       // Only the price right lets the posted price stand; otherwise the customer's own price is the price.
       const posted = line.ckjg === undefined ? goods.ckjg : round2(line.ckjg);
       if (posted !== goods.ckjg && !priceRight) throw forbidden('当前账号无修改价格权限');
+      // A price that rounds to nothing would store a free line (0.004 becomes 0.00).
+      if (posted <= 0) throw invalid(`${goods.spmcgg}：请输入正确的采购价格`);
       return { spdm: goods.spdm, spmcgg: goods.spmcgg, jldm: goods.jldm, dhsl: line.dhsl, dhdj: posted };
     });
     return insertOrder(org, user, customer.khdm, null, lines);

@@ -3,8 +3,14 @@
 type Schema = Record<string, unknown>;
 
 export const text = (maxLength = 64, minLength = 0): Schema => ({ type: 'string', minLength, maxLength });
+/**
+ * Text without control characters. SQLite's LIKE ends a pattern at NUL, so a search for "\u0000" would
+ * match everything; names and numbers have no use for them either.
+ */
+export const PLAIN = '^[^\\u0000-\\u001f\\u007f]*$';
+export const plainText = (maxLength = 64, minLength = 0): Schema => ({ ...text(maxLength, minLength), pattern: PLAIN });
 export const code = text(32, 1);
-export const query = text(100);
+export const query = plainText(100);
 export const page = { type: 'integer', minimum: 1, maximum: 1_000_000 };
 /** A date text; the reports check it is a calendar date, with a message that says so. */
 export const date = text(32, 1);

@@ -7,7 +7,6 @@ import { digest, hashPassword, newToken, newVerificationCode, sameDigest, verify
 import {
   ApiError,
   CODE,
-  conflict,
   invalid,
   notFound,
   publicCall,
@@ -18,7 +17,7 @@ import {
   type CallContext,
   type SessionUser,
 } from './core';
-import { empty, object, text } from './schemas';
+import { empty, object, plainText, text } from './schemas';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
@@ -95,18 +94,16 @@ const login = publicCall<LoginBody>({
     const { db, services, profile } = ctx.org;
     const addressKey = `${profile.code}|${ctx.ip}`;
     const failureKey = `${profile.code}|${userName}|${ctx.ip}`;
-    if (!services.loginAttempts.allowed(addressKey)) throw tooMany('登录请求过于频繁，请稍后再试');
-    services.loginAttempts.hit(addressKey);
-    if (!services.loginFailures.allowed(failureKey)) throw tooMany('登录失败次数过多，请15分钟后再试');
+    if (!services.loginAttempts.take(addressKey)) throw tooMany('登录请求过于频繁，请稍后再试');
+    // The failed attempt is taken before the slow hash, so parallel guesses cannot all slip in under the limit;
+    // a right password gives it back.
+    if (!services.loginFailures.take(failureKey)) throw tooMany('登录失败次数过多，请15分钟后再试');
 
     const row = stmt(db, 'SELECT user_id, pwd_salt, pwd_hash, active FROM users WHERE user_id = ?').get(userName) as PasswordRow | undefined;
     dummyHash ??= hashPassword('quillon-no-such-user');
     const stored = row ? { salt: row.pwd_salt, hash: row.pwd_hash } : await dummyHash;
     const matches = await verifyPassword(passWord, stored);
-    if (!row || !matches) {
-      services.loginFailures.hit(failureKey);
-      throw new ApiError(CODE.badCredentials, '用户名或密码错误');
-    }
+    if (!row || !matches) throw new ApiError(CODE.badCredentials, '用户名或密码错误');
     if (!row.active) throw new ApiError(CODE.forbidden, '该账号已注销，无法登录');
     if (hasDeparted(db, row.user_id)) throw new ApiError(CODE.forbidden, '该人员已离职，无法登录');
     services.loginFailures.reset(failureKey);
@@ -179,19 +176,25 @@ interface RegisterBody {
   userMobile: string;
 }
 
+// Mainland mobile numbers: 11 digits starting with 1.
+const MOBILE = /^1\d{10}$/;
+
 const userRegister = publicCall<RegisterBody>({
   path: '/userRegister',
-  body: object({ userDesc: text(32), passWord: text(128), userMobile: text(20) }),
-  async handler({ userDesc, passWord, userMobile }, { org }) {
+  body: object({ userDesc: plainText(32), passWord: text(128), userMobile: plainText(20) }),
+  async handler({ userDesc, passWord, userMobile }, { org, ip }) {
     if (!userDesc.trim()) throw invalid('用户名不能为空');
     if (!userMobile.trim()) throw invalid('手机号不能为空');
-    checkNewPassword(passWord);
     const mobile = userMobile.trim();
-    const taken = stmt(org.db, `SELECT 1 FROM users WHERE mobile = ? UNION ALL SELECT 1 FROM registrations WHERE mobile = ? AND status = 'pending'`)
-      .get(mobile, mobile);
-    if (taken) throw conflict('该手机号已注册或正在审核');
+    if (!MOBILE.test(mobile)) throw invalid('手机号格式错误');
+    checkNewPassword(passWord);
+    // Each application costs a password hash: limited per address, taken before the hash.
+    if (!org.services.registrations.take(`${org.profile.code}|${ip}`)) throw tooMany('注册请求过于频繁，请稍后再试');
     const { salt, hash } = await hashPassword(passWord);
-    stmt(org.db, 'INSERT INTO registrations (user_desc, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+    // The answer is the same whether the number is new, pending or already an account's, so it does not tell
+    // who is a customer; the review of the applications sorts those out. One pending application per number:
+    // the first stands, later ones (perhaps by someone else) do not replace it.
+    stmt(org.db, `INSERT OR IGNORE INTO registrations (user_desc, mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?, ?)`)
       .run(userDesc.trim(), mobile, salt, hash, localDateTime(new Date()));
     return { status: 'pending' };
   },
@@ -203,8 +206,7 @@ const sendCode = publicCall<{ userMobile: string }>({
   handler({ userMobile }, ctx) {
     const { db, services, profile } = ctx.org;
     const sendKey = `${profile.code}|${userMobile}`;
-    if (!services.codeSends.allowed(sendKey)) throw tooMany('验证码发送过于频繁，请稍后再试');
-    services.codeSends.hit(sendKey);
+    if (!services.codeSends.take(sendKey)) throw tooMany('验证码发送过于频繁，请稍后再试');
     // The answer is the same whether or not the number belongs to an account, so it reveals nothing.
     const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile);
     if (user) {
@@ -227,12 +229,6 @@ interface ForgetBody {
   verifyCode: string;
 }
 
-interface CodeRow {
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-}
-
 const forgetPwd = publicCall<ForgetBody>({
   path: '/forgetPwd',
   body: object({ userMobile: text(20, 1), newPassWord: text(128), newPassWord2: text(128), verifyCode: text(12, 1) }),
@@ -241,15 +237,18 @@ const forgetPwd = publicCall<ForgetBody>({
     if (newPassWord !== newPassWord2) throw invalid('密码不一致');
     checkNewPassword(newPassWord);
     const wrong = invalid('验证码错误或已过期');
-    const row = stmt(db, 'SELECT code_hash, expires_at, attempts FROM verification_codes WHERE mobile = ?').get(userMobile) as CodeRow | undefined;
-    if (!row || row.expires_at < Date.now() || row.attempts >= MAX_CODE_ATTEMPTS) throw wrong;
-    if (!sameDigest(row.code_hash, codeDigest(ctx, userMobile, verifyCode))) {
-      stmt(db, 'UPDATE verification_codes SET attempts = attempts + 1 WHERE mobile = ?').run(userMobile);
-      throw wrong;
-    }
+    // Reading the code and counting the try are one statement, so parallel tries in several processes
+    // cannot check more than the allowed number; the code is then consumed only once.
+    const row = stmt(
+      db,
+      `UPDATE verification_codes SET attempts = attempts + 1
+       WHERE mobile = ? AND expires_at >= ? AND attempts < ? RETURNING code_hash`,
+    ).get(userMobile, Date.now(), MAX_CODE_ATTEMPTS) as { code_hash: string } | undefined;
+    const offered = codeDigest(ctx, userMobile, verifyCode);
+    if (!row || !sameDigest(row.code_hash, offered)) throw wrong;
+    if (!stmt(db, 'DELETE FROM verification_codes WHERE mobile = ? AND code_hash = ?').run(userMobile, offered).changes) throw wrong;
     const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile) as { user_id: string } | undefined;
     if (!user) throw wrong;
-    stmt(db, 'DELETE FROM verification_codes WHERE mobile = ?').run(userMobile);
     await setPassword(db, user.user_id, newPassWord);
     return { changed: true };
   },
@@ -268,12 +267,11 @@ const updatePwd = userCall<UpdatePwdBody>({
   async handler({ passWord, newPassWord }, ctx) {
     const { db, services, profile } = ctx.org;
     const failureKey = `${profile.code}|${ctx.user.userId}|${ctx.ip}`;
-    if (!services.loginFailures.allowed(failureKey)) throw tooMany('密码错误次数过多，请15分钟后再试');
+    // Taken before the hash, like a login: parallel wrong old passwords count one by one.
+    if (!services.loginFailures.take(failureKey)) throw tooMany('密码错误次数过多，请15分钟后再试');
     const row = stmt(db, 'SELECT pwd_salt, pwd_hash FROM users WHERE user_id = ?').get(ctx.user.userId) as PasswordRow;
-    if (!(await verifyPassword(passWord, { salt: row.pwd_salt, hash: row.pwd_hash }))) {
-      services.loginFailures.hit(failureKey);
-      throw invalid('原密码错误');
-    }
+    if (!(await verifyPassword(passWord, { salt: row.pwd_salt, hash: row.pwd_hash }))) throw invalid('原密码错误');
+    services.loginFailures.reset(failureKey);
     checkNewPassword(newPassWord);
     await setPassword(db, ctx.user.userId, newPassWord);
     return { changed: true };

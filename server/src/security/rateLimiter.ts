@@ -8,46 +8,73 @@ export const RATE_LIMIT_TABLE = `CREATE TABLE IF NOT EXISTS rate_limits (
   count INTEGER NOT NULL,
   reset_at INTEGER NOT NULL,
   PRIMARY KEY (name, key)
-) WITHOUT ROWID`;
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS rate_limits_end ON rate_limits(name, reset_at)`;
+
+/** Ended windows are swept at most this often, by whichever call comes along. */
+const SWEEP_EVERY_MS = 60 * 1000;
+/**
+ * Rows one limiter may hold. Anonymous calls mint keys at will (a new mobile number each time); past this
+ * the windows closest to their end are dropped, so the table stays bounded however long the server runs.
+ */
+export const MAX_WINDOWS = 50_000;
 
 /**
  * Fixed-window counters kept in the organisation's database, so that every server process of a
- * multi-process start counts the same attempts.
+ * multi-process start counts the same attempts. Taking an attempt is one statement: two requests (or two
+ * processes) can never both see the last free slot.
  */
 export class RateLimiter {
+  private nextSweep = 0;
+
   constructor(
     private readonly db: Database.Database,
     private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly maxWindows = MAX_WINDOWS,
   ) {}
 
-  /** True while `key` has used fewer than `limit` hits in its current window. */
-  allowed(key: string): boolean {
-    const w = stmt(this.db, 'SELECT count, reset_at FROM rate_limits WHERE name = ? AND key = ?').get(this.name, key) as
-      | { count: number; reset_at: number }
-      | undefined;
-    return !w || w.reset_at <= this.now() || w.count < this.limit;
-  }
-
-  hit(key: string): void {
+  /**
+   * Takes one attempt for `key` if its window has one left, and says whether it did. A refused call counts
+   * nothing, so a blocked key does not push its own window further out.
+   */
+  take(key: string): boolean {
     const now = this.now();
-    stmt(
+    this.sweep(now);
+    const row = stmt(
       this.db,
       `INSERT INTO rate_limits (name, key, count, reset_at) VALUES (@name, @key, 1, @resetAt)
        ON CONFLICT (name, key) DO UPDATE SET
          count = CASE WHEN reset_at <= @now THEN 1 ELSE count + 1 END,
-         reset_at = CASE WHEN reset_at <= @now THEN @resetAt ELSE reset_at END`,
-    ).run({ name: this.name, key, now, resetAt: now + this.windowMs });
+         reset_at = CASE WHEN reset_at <= @now THEN @resetAt ELSE reset_at END
+       WHERE reset_at <= @now OR count < @limit
+       RETURNING count`,
+    ).get({ name: this.name, key, now, resetAt: now + this.windowMs, limit: this.limit });
+    return row !== undefined;
   }
 
+  /** Forgets the key's window: its attempts count from zero again. */
   reset(key: string): void {
     stmt(this.db, 'DELETE FROM rate_limits WHERE name = ? AND key = ?').run(this.name, key);
   }
 
-  /** Drops windows that have ended. */
-  prune(): void {
-    stmt(this.db, 'DELETE FROM rate_limits WHERE reset_at <= ?').run(this.now());
+  /** Drops the windows that have ended, then the oldest beyond the cap. */
+  prune(now = this.now()): void {
+    stmt(this.db, 'DELETE FROM rate_limits WHERE name = ? AND reset_at <= ?').run(this.name, now);
+    const { n } = stmt(this.db, 'SELECT COUNT(*) AS n FROM rate_limits WHERE name = ?').get(this.name) as { n: number };
+    if (n <= this.maxWindows) return;
+    stmt(
+      this.db,
+      `DELETE FROM rate_limits WHERE name = @name AND key IN (
+         SELECT key FROM rate_limits WHERE name = @name ORDER BY reset_at LIMIT @excess)`,
+    ).run({ name: this.name, excess: n - this.maxWindows });
+  }
+
+  private sweep(now: number): void {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + Math.min(SWEEP_EVERY_MS, this.windowMs);
+    this.prune(now);
   }
 }

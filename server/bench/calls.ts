@@ -1,0 +1,73 @@
+// Every call but the reports: the paged ones at page 1 and their last page, the others once; and the
+// requests of the mix, writes included.
+import { firstAndLast, rowsOf, type BenchContext, type Scenario } from './context';
+
+interface Started {
+  cxdhdm: string;
+  /** A customer of the manager's review with the most unreviewed orders. */
+  reviewKhdm: string;
+  dhdh: number;
+  goods: Record<string, unknown>;
+  promotionGoods: Record<string, unknown>;
+}
+
+async function records(ctx: BenchContext): Promise<Started> {
+  const activities = (await ctx.post('/getPosCxdhdmKH', {}, ctx.sales)).data as { cxdhdm: string; cxsxbz: string; hdksbz: string }[];
+  const cxdhdm = activities.find((a) => a.cxsxbz === 'Y' && a.hdksbz === 'Y')!.cxdhdm;
+  const all = (await ctx.post('/getposkhdm', { role: 'all', query: '' }, ctx.manager)).data as { khdm: string; wshdds: number }[];
+  const reviewKhdm = [...all].sort((a, b) => b.wshdds - a.wshdds)[0].khdm;
+  const orders = rowsOf(await ctx.post('/getkhdhlist', { khdm: ctx.khdm, page: 1 }, ctx.sales)) as { dhdh: number }[];
+  const goods = (rowsOf(await ctx.post('/getspkcbykhyh', { page: 1, khdm: ctx.khdm, query: '' }, ctx.sales)) as Record<string, unknown>[]).find(
+    (g) => 'ckjg' in g && Number(g.kcsl) >= 1,
+  )!;
+  const promotionGoods = rowsOf(
+    await ctx.post('/getPosCxdhspKH', { compId: '000000', page: 1, khdm: ctx.khdm, cxdhdm, query: '' }, ctx.sales),
+  )[0] as Record<string, unknown>;
+  return { cxdhdm, reviewKhdm, dhdh: orders[0].dhdh, goods, promotionGoods };
+}
+
+export async function callScenarios(ctx: BenchContext): Promise<Scenario[]> {
+  const r = await records(ctx);
+  const { sales, manager, khdm } = ctx;
+  const goods = (query: string) => (page: number) => ({ page, khdm, query });
+  const promotion = (query: string) => (page: number) => ({ compId: '000000', page, khdm, cxdhdm: r.cxdhdm, query });
+  const auth = (query: string) => (page: number) => ({ page, query });
+  const paged = await Promise.all([
+    firstAndLast(ctx, '/getspkcbykhyh', '/getspkcbykhyh', goods(''), sales),
+    firstAndLast(ctx, '/getspkcbykhyh "胶囊"', '/getspkcbykhyh', goods('胶囊'), sales),
+    firstAndLast(ctx, '/getPosCxdhspKH', '/getPosCxdhspKH', promotion(''), sales),
+    firstAndLast(ctx, '/getPosCxdhspKH "片"', '/getPosCxdhspKH', promotion('片'), sales),
+    firstAndLast(ctx, '/getkhdhlistverify', '/getkhdhlistverify', (page) => ({ khdm: r.reviewKhdm, page }), manager),
+    firstAndLast(ctx, '/getkhdhlist', '/getkhdhlist', (page) => ({ khdm, page }), sales),
+    firstAndLast(ctx, '/getCustomerForAuth', '/getCustomerForAuth', auth(''), manager),
+    firstAndLast(ctx, '/getCustomerForAuth "药"', '/getCustomerForAuth', auth('药'), manager),
+    firstAndLast(ctx, '/getSupplierForAuth', '/getSupplierForAuth', auth(''), manager),
+  ]);
+  const single: Scenario[] = [
+    { name: '/getmobilefunc', path: '/getmobilefunc', body: {}, token: sales },
+    { name: '/getposkhdm self', path: '/getposkhdm', body: { role: 'self', query: '' }, token: sales },
+    { name: '/getposkhdm all', path: '/getposkhdm', body: { role: 'all', query: '' }, token: manager },
+    { name: '/getposkhdm all "药"', path: '/getposkhdm', body: { role: 'all', query: '药' }, token: manager },
+    { name: '/getPosCxdhdmKH', path: '/getPosCxdhdmKH', body: {}, token: sales },
+    { name: '/getkhdhddetail', path: '/getkhdhddetail', body: { dhdh: r.dhdh }, token: sales },
+    { name: '/getCustomerPersonForAuth', path: '/getCustomerPersonForAuth', body: { khdm }, token: manager },
+    { name: '/getSupplierPersonForAuth', path: '/getSupplierPersonForAuth', body: { ghsdm: 'GHS001' }, token: manager },
+    { name: '/getPersonForManage', path: '/getPersonForManage', body: {}, token: manager },
+    { name: '/getversion', path: '/getversion', body: { versionType: 'Android', systemModule: 'QLZS' } },
+  ];
+  return [...paged.flat(), ...single];
+}
+
+/** The mix's reads of these calls (page 1, as a screen opens) and its writes. */
+export async function callMix(ctx: BenchContext): Promise<{ reads: Scenario[]; writes: Scenario[] }> {
+  const r = await records(ctx);
+  const reads = (await callScenarios(ctx)).filter((s) => !s.deepOf && s.path !== '/getversion');
+  const persons = (await ctx.post('/getCustomerPersonForAuth', { khdm: ctx.khdm }, ctx.manager)).data;
+  const writes: Scenario[] = [
+    { name: 'savecustomerdemand', path: '/savecustomerdemand', body: { khdm: ctx.khdm, value: [{ ...r.goods, dhsl: 1 }] }, token: ctx.sales },
+    { name: 'savestoredemandKH', path: '/savestoredemandKH', body: { cxdhdm: r.cxdhdm, khdm: ctx.khdm, value: [{ ...r.promotionGoods, dhsl: 1 }] }, token: ctx.sales },
+    // The list as it was received: saving it changes nothing, but it is a real write transaction.
+    { name: 'setCustomerForAuth', path: '/setCustomerForAuth', body: persons, token: ctx.manager },
+  ];
+  return { reads, writes };
+}

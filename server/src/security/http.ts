@@ -1,0 +1,93 @@
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { ApiError, CODE, envelope } from '../api/core';
+
+/** Limits on what a client may hold open; a slow or half-sent request must not tie up the process. */
+export interface ConnectionLimits {
+  /** Time to send the request head. */
+  headersTimeoutMs: number;
+  /** Time to send the whole request, head and body. */
+  requestTimeoutMs: number;
+  /** Open connections per server process; more are closed at once. */
+  maxConnections: number;
+}
+
+export const CONNECTION_DEFAULTS: ConnectionLimits = { headersTimeoutMs: 5000, requestTimeoutMs: 10_000, maxConnections: 1000 };
+
+const FAILURES: Record<string, { status: number; code: number; msg: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: 408, msg: '请求超时' },
+  HPE_HEADER_OVERFLOW: { status: 431, code: 431, msg: '请求头过大' },
+};
+// Never envelope code 400 here: the client reads that as "logged in elsewhere".
+const MALFORMED = { status: 400, code: CODE.invalid, msg: '请求格式错误' };
+
+/**
+ * Requests that fail before routing (a head too large, a timeout, a broken request line) get the envelope
+ * too, so the client shows a message instead of failing to read the answer.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const failure = FAILURES[err.code ?? ''] ?? MALFORMED;
+  if (socket.writable) {
+    const body = JSON.stringify(envelope(failure.code, failure.msg));
+    socket.write(
+      `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status] ?? 'Error'}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** The server options that enforce the limits; `maxConnections` is set on the server by `applyConnectionCap`. */
+export function connectionOptions(
+  limits: ConnectionLimits,
+): Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'keepAliveTimeout' | 'http' | 'clientErrorHandler'> {
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    // An idle kept-alive connection gets no longer than a new one has for its head.
+    keepAliveTimeout: headersTimeout,
+    // Node looks for expired requests only this often (30 s by default), which let half-sent requests live on.
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 2))) },
+    clientErrorHandler: clientError,
+  };
+}
+
+export function applyConnectionCap(app: FastifyInstance, limits: ConnectionLimits): void {
+  app.server.maxConnections = limits.maxConnections;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function charsetOf(contentType: string | undefined): string {
+  for (const part of (contentType ?? '').split(';').slice(1)) {
+    const [name, value = ''] = part.split('=');
+    if (name.trim().toLowerCase() === 'charset') return value.trim().replace(/^"|"$/g, '').toLowerCase();
+  }
+  return '';
+}
+
+/**
+ * JSON bodies in UTF-8 only: another declared charset is refused rather than misread, and bytes that are
+ * not UTF-8 are refused rather than turned into U+FFFD. An empty body is "no body" (the account
+ * cancellation posts none with a JSON content type).
+ */
+export function registerJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = charsetOf(request.headers['content-type']);
+    if (charset && charset !== 'utf-8' && charset !== 'utf8') {
+      return done(new ApiError(CODE.unsupported, '请求格式不支持，请使用UTF-8编码的JSON'), undefined);
+    }
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(new ApiError(CODE.invalid, '请求内容不是有效的UTF-8文本'), undefined);
+    }
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, done);
+  });
+}

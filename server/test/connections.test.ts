@@ -1,0 +1,137 @@
+// What a slow or oversized client gets on a real socket, and what the data folder lets others read.
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { createApp, type AppOptions } from '../src/app';
+import { CODE_KEY_FILE } from '../src/security/codeKey';
+import { PASSWORD } from './helpers';
+
+const root = mkdtempSync(join(tmpdir(), 'quillon-conn-'));
+// A folder that does not exist yet: the server creates it.
+const dataDir = join(root, 'nested', 'data');
+after(() => rmSync(root, { recursive: true, force: true }));
+
+async function listening(options: Partial<AppOptions>) {
+  const app = await createApp({ dataDir, demoPassword: PASSWORD, clientDir: join(root, 'no-client'), logLevel: 'silent', ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  after(() => app.close());
+  return { app, port: (app.server.address() as AddressInfo).port };
+}
+
+/** Everything the server writes on the socket until it closes it (or `deadlineMs` passes: then null). */
+function untilClosed(socket: Socket, deadlineMs = 20_000): Promise<string | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => resolve(null), deadlineMs);
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+  });
+}
+
+function open(port: number, text = ''): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      if (text) socket.write(text);
+      resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}
+
+const envelopeOf = (raw: string) => JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)) as { code: number; msg: string; data: unknown };
+
+// Short limits so that the test waits for the server's decision, not for the clock: the far deadline only
+// stops a server that never closes.
+const slow = await listening({ headersTimeoutMs: 300, requestTimeoutMs: 600, maxConnections: 1000 });
+
+describe('slow clients', () => {
+  it('a request whose head never ends is closed with the timeout envelope', async () => {
+    const raw = await untilClosed(await open(slow.port, 'POST /medical/login HTTP/1.1\r\nHost: x\r\nContent-Type: appl'));
+    assert.ok(raw !== null, 'the server closed the connection');
+    assert.match(raw, /^HTTP\/1\.1 408 /);
+    assert.deepEqual(envelopeOf(raw), { code: 408, msg: '请求超时', data: null });
+  });
+
+  it('a body that never ends is closed', async () => {
+    const head = 'POST /medical/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"userName":';
+    const raw = await untilClosed(await open(slow.port, head));
+    assert.ok(raw !== null, 'the server closed the connection');
+  });
+
+  it('a connection that sends nothing is closed', async () => {
+    assert.ok((await untilClosed(await open(slow.port))) !== null);
+  });
+
+  it('a kept-alive connection that falls idle after an answer is closed', async () => {
+    const socket = await open(slow.port, 'POST /medical/getPosCxdhdmKH HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}');
+    const raw = await untilClosed(socket);
+    assert.ok(raw !== null, 'the server closed the connection');
+    assert.match(raw, /^HTTP\/1\.1 200 /);
+  });
+
+  it('a 20 kB header gets the envelope', async () => {
+    const raw = await untilClosed(await open(slow.port, `POST /medical/login HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`));
+    assert.ok(raw !== null);
+    assert.match(raw, /^HTTP\/1\.1 431 /);
+    assert.match(raw, /content-type: application\/json/i);
+    assert.deepEqual(envelopeOf(raw), { code: 431, msg: '请求头过大', data: null });
+  });
+
+  it('a request line that is not HTTP gets an envelope whose code is not the "logged in elsewhere" 400', async () => {
+    const raw = await untilClosed(await open(slow.port, 'HELLO\r\n\r\n'));
+    assert.ok(raw !== null);
+    assert.equal(envelopeOf(raw).code, 422);
+  });
+});
+
+describe('connection cap', () => {
+  it('closes connections beyond the cap at once and serves again when they are gone', async () => {
+    const capped = await listening({ maxConnections: 3 });
+    const held = await Promise.all([1, 2, 3].map(() => open(capped.port)));
+    const extra = await open(capped.port, 'GET /medical/login HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.equal(await untilClosed(extra), '', 'closed without an answer');
+    for (const s of held) s.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const res = await fetch(`http://127.0.0.1:${capped.port}/medical/getversion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ versionType: 'android', systemModule: 'QLZS' }),
+    });
+    assert.equal(res.status, 200);
+  });
+});
+
+describe('data folder', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+  const files = ['slv.sqlite', 'slv.sqlite-wal', 'slv.sqlite-shm', 'tlv.sqlite', CODE_KEY_FILE].map((f) => join(dataDir, f));
+
+  it('is the server user’s only: folder 0700, databases and key 0600', () => {
+    assert.equal(mode(dataDir), 0o700);
+    for (const f of files) {
+      assert.ok(existsSync(f), f);
+      assert.equal(mode(f), 0o600, f);
+    }
+  });
+
+  it('keeps the code key out of the databases', () => {
+    const db = new Database(join(dataDir, 'slv.sqlite'), { readonly: true });
+    assert.deepEqual(db.prepare(`SELECT COUNT(*) AS n FROM meta WHERE key LIKE '%key%'`).get(), { n: 0 });
+    db.close();
+  });
+
+  it('narrows the modes of files made readable by an older start', async () => {
+    chmodSync(dataDir, 0o755);
+    for (const f of files.slice(0, 4)) chmodSync(f, 0o644);
+    await listening({});
+    assert.equal(mode(dataDir), 0o700);
+    for (const f of files) assert.equal(mode(f), 0o600, f);
+  });
+});
