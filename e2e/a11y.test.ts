@@ -168,3 +168,151 @@ test('the organisation dialog cannot be closed from outside: its barrier is out 
     await context.close();
   }
 });
+
+/**
+ * Controls a finger taps that are smaller than 44 × 44 on screen, by their name. Row cards and list
+ * lines are larger by nature; this looks at every element a screen reader calls a button, checkbox,
+ * tab or link.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tappable = '[role="button"], [role="checkbox"], [role="tab"], [role="link"], button, a[href]';
+    return Array.from(document.querySelectorAll<HTMLElement>(tappable))
+      .filter((el) => el.offsetParent !== null && !el.closest('[inert]') && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.width < 44 || r.height < 44);
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.textContent?.slice(0, 12) ?? el.tagName;
+        return `${name} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      });
+  });
+}
+
+/** Tappable controls without a name a screen reader can speak. */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tappable = '[role="button"], [role="checkbox"], [role="tab"], [role="link"], button, a[href]';
+    return Array.from(document.querySelectorAll<HTMLElement>(tappable))
+      .filter((el) => el.offsetParent !== null && !el.closest('[inert]') && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => !(el.getAttribute('aria-label') ?? '').trim() && !(el.textContent ?? '').trim())
+      .map((el) => el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80));
+  });
+}
+
+// The store rows of the batch report are drawn 40 high, as the screen's look fixes them.
+const FIXED_SMALL = [/^batchTrade\.store\./];
+
+async function checkAll(page: Page, screen: string, small: string[], unnamed: string[]): Promise<void> {
+  await check(page, screen);
+  small.push(...(await smallTargets(page)).filter((t) => !FIXED_SMALL.some((re) => re.test(t))).map((t) => `${screen}: ${t}`));
+  unnamed.push(...(await unnamedControls(page)).map((t) => `${screen}: ${t}`));
+}
+
+test('promotion, orders, reports, authorisation and staff: no serious finding, every control named and 44 × 44', async () => {
+  const small: string[] = [];
+  const unnamed: string[] = [];
+  const sales = await openPhone(sys.url, '/');
+  try {
+    const page = sales.page;
+    await loginAs(page, sys.url, { user: 'sales01' });
+    await page.getByText('促销要货', { exact: true }).click();
+    await page.getByTestId('promotionTrade.menu').waitFor({ timeout: 30_000 });
+    await checkAll(page, 'promotion ordering', small, unnamed);
+    await page.getByTestId('promotionTrade.menu.title.1').click();
+    await page.locator('[data-testid^="promotionTrade.menu.option.1."]').first().waitFor();
+    await checkAll(page, 'the activity panel', small, unnamed);
+    await page.locator('[data-testid^="promotionTrade.menu.option.1."]').filter({ hasText: '春季感冒用药促销' }).first().click();
+    await page.getByTestId('promotionTrade.menu.title.0').click();
+    await page.locator('[data-testid^="promotionTrade.menu.option.0."]').first().click();
+    await page.locator('[data-testid^="promotionTrade.goods.SP"][data-testid$=".add"]').first().waitFor({ timeout: 30_000 });
+    await checkAll(page, 'promotion goods', small, unnamed);
+    await page.goBack();
+
+    await page.getByText('订单中心', { exact: true }).click();
+    await page.getByTestId('orderHistory.appBar.customers').click();
+    await page.locator('[data-testid^="customerPicker.row."]').filter({ hasNotText: '过期证书：' }).first().click();
+    await page.locator('[data-testid^="orderHistory.card."]').first().waitFor({ timeout: 30_000 });
+    await checkAll(page, 'the order centre', small, unnamed);
+    await page.locator('[data-testid^="orderHistory.card."][data-testid$=".detail"]').first().click();
+    await page.waitForURL(/orderHistoryDetail$/);
+    await page.locator('[data-testid^="orderHistory.detail.line."]').first().waitFor({ timeout: 30_000 });
+    await checkAll(page, 'an order detail', small, unnamed);
+    await page.goBack();
+    await page.goBack();
+
+    for (const [tile, route] of [
+      ['业绩查询', 'achievementTrade'],
+      ['批次库存', 'batchTrade'],
+      ['客户库存', 'remainTrade'],
+      ['门店流向', 'storeFlowTrade'],
+    ] as const) {
+      await page.getByText(tile, { exact: true }).click();
+      await page.getByTestId(`${route}.appBar.suppliers`).click();
+      await checkAll(page, `${tile}: the supplier menu`, small, unnamed);
+      await page.getByTestId(`${route}.supplier.GHS001`).click();
+      await page.getByTestId(`${route}.row.0`).waitFor({ timeout: 30_000 });
+      await checkAll(page, tile, small, unnamed);
+      if (route === 'batchTrade') {
+        await page.getByTestId('batchTrade.stores').click();
+        await page.getByTestId('batchTrade.storePanel').waitFor();
+        await checkAll(page, 'the store panel', small, unnamed);
+        await page.getByTestId('batchTrade.stores.dim').click();
+      }
+      if (route === 'remainTrade') {
+        await page.getByTestId('remainTrade.card').click();
+        await page.getByTestId('bottomSheet').waitFor();
+        await checkAll(page, 'the sort sheet', small, unnamed);
+        await page.getByText('畅销排序', { exact: true }).click();
+        await page.getByTestId('bottomSheet').waitFor({ state: 'detached' });
+      }
+      if (route === 'storeFlowTrade') {
+        await page.getByTestId('storeFlowTrade.appBar.date').click();
+        await page.getByTestId('datePick').waitFor();
+        await checkAll(page, 'the date range dialog', small, unnamed);
+        await page.getByTestId('datePick.cancel').click();
+      }
+      await page.goBack();
+      await page.waitForURL(/\/navigationBar$/);
+    }
+  } finally {
+    await sales.context.close();
+  }
+
+  const manager = await openPhone(sys.url, '/');
+  try {
+    const page = manager.page;
+    await loginAs(page, sys.url, { user: 'manager01' });
+    await page.getByText('订单审核', { exact: true }).click();
+    await page.getByTestId('orderCheck.appBar.customers').click();
+    await page.locator('[data-testid^="customerPicker.row."]').filter({ hasNotText: '过期证书：' }).first().click();
+    await page.getByTestId('orderCheck.appBar.customer').waitFor({ timeout: 30_000 });
+    await checkAll(page, 'order review', small, unnamed);
+    await page.goBack();
+
+    await page.getByText('客户授权', { exact: true }).click();
+    const detail = page.locator('[data-testid^="customerAuthor.card."][data-testid$=".detail"]').first();
+    await detail.waitFor({ timeout: 30_000 });
+    await checkAll(page, 'customer authorisation', small, unnamed);
+    await detail.click();
+    await page.locator('[data-testid^="customerAuthor.detail.person."][data-testid$=".check"]').first().waitFor({ timeout: 30_000 });
+    await checkAll(page, 'an authorisation detail', small, unnamed);
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByText('离职管理', { exact: true }).click();
+    const depart = page.locator('[data-testid^="resignationCancel.person."][data-testid$=".depart"]').first();
+    await depart.waitFor({ timeout: 30_000 });
+    await checkAll(page, 'staff', small, unnamed);
+    await depart.click();
+    await page.getByText('确认该员工离职吗', { exact: true }).waitFor();
+    await checkAll(page, 'the departure question', small, unnamed);
+    await page.getByText('取消', { exact: true }).click();
+  } finally {
+    await manager.context.close();
+  }
+  assert.deepEqual(unnamed, [], 'every control has a name');
+  assert.deepEqual(small, [], 'every control is at least 44 × 44');
+});

@@ -53,9 +53,11 @@ test('the page and its bundle come compressed, cached by their hashes, with the 
   assert.equal(page.headers['referrer-policy'], 'no-referrer');
   assert.equal(page.headers['strict-transport-security'], undefined, 'no HSTS over plain HTTP');
 
-  const bundlePath = html.match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
-  assert.ok(bundlePath, 'the page names its bundle');
-  const identity = await rawGet(`${sys.url}${bundlePath}`);
+  // The page names its scripts (runtime, shared chunk, entry); the checks below take the largest.
+  const scripts = [...html.matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+  assert.ok(scripts.length > 0, 'the page names its bundle');
+  const fetched = await Promise.all(scripts.map(async (p) => ({ path: p, res: await rawGet(`${sys.url}${p}`) })));
+  const { path: bundlePath, res: identity } = fetched.reduce((a, b) => (b.res.body.length > a.res.body.length ? b : a));
   const br = await rawGet(`${sys.url}${bundlePath}`, 'br, gzip');
   const gz = await rawGet(`${sys.url}${bundlePath}`, 'gzip');
   assert.equal(identity.headers['content-encoding'], undefined);

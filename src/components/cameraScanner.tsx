@@ -93,7 +93,7 @@ export function openCameraScanner(): Promise<ScanOutcome> {
     };
     const opened = dialogStore.open(
       () => <ScannerScreen onDone={finish} onBack={() => finish({ kind: 'cancelled' })} />,
-      { barrierDismissible: false, barrierColor: '#000000' },
+      { barrierDismissible: false, barrierColor: '#000000', label: '扫码' },
     );
     id = opened.id;
     void opened.closed.then(() => resolve(outcome ?? { kind: 'cancelled' }));

@@ -54,11 +54,19 @@ export const activityStarted = (o: JsonMap): boolean => o.cxsxbz === 'Y' && o.hd
 
 function OptionRow({ option, activity, onPress, testID }: { option: JsonMap; activity: boolean; onPress: () => void; testID: string }) {
   const name = String(option.name ?? '');
+  const lines = activity
+    ? [
+        `促销开始时间：${timeText(option.cxqssj)}`,
+        `促销终止开始：${timeText(option.cxzzsj)}`,
+        `活动是否开始：${activityStarted(option) ? '已开启' : '未开启'}`,
+      ]
+    : [];
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // A screen reader speaks what the row shows, the activity's times included.
+      accessibilityLabel={[name, ...lines].join('，')}
       accessibilityState={{ selected: option.isSelect === true }}
       onPress={onPress}
       style={[styles.row, { height: activity ? ACTIVITY_ROW : ROW }]}
@@ -73,9 +81,11 @@ function OptionRow({ option, activity, onPress, testID }: { option: JsonMap; act
       </View>
       {activity ? (
         <View style={styles.activityLines}>
-          <Text style={styles.activityLine}>{`促销开始时间：${timeText(option.cxqssj)}`}</Text>
-          <Text style={styles.activityLine}>{`促销终止开始：${timeText(option.cxzzsj)}`}</Text>
-          <Text style={styles.activityLine}>{`活动是否开始：${activityStarted(option) ? '已开启' : '未开启'}`}</Text>
+          {lines.map((line) => (
+            <Text key={line} style={styles.activityLine}>
+              {line}
+            </Text>
+          ))}
         </View>
       ) : null}
     </Pressable>

@@ -50,6 +50,8 @@ function PagedListView<Row extends object>({
       onScroll={(e) => paged.setScroll(scrollPosition(e))}
       scrollEventThrottle={16}
       contentContainerStyle={contentStyle}
+      // Rows without controls of their own would leave a keyboard no way to scroll the list.
+      focusable
     />
   );
 }

@@ -82,7 +82,7 @@ export const DatePick = {
         onStartChanged={onStartChanged}
         onCancel={() => dialogStore.close(id)}
       />
-    ));
+    ), { label: '请选择日期区间' });
     id = opened.id;
     return opened.closed;
   },

@@ -49,7 +49,7 @@ export const StorePanel = observer(function StorePanel({
   return (
     <View style={[styles.overlay, { top }]}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: grow }]}>
-        <Pressable testID="batchTrade.stores.dim" accessibilityLabel="关闭门店列表" style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable testID="batchTrade.stores.dim" accessibilityRole="button" accessibilityLabel="关闭门店列表" style={StyleSheet.absoluteFill} onPress={onClose} />
       </Animated.View>
       <Animated.View
         testID="batchTrade.storePanel"

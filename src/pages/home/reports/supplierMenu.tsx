@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogStore } from '@/components/dialogs/dialogStore';
 import { ConfColor } from '@/components/styles';
+import { shownText } from '@/utils/text';
 
 import { supplierCode, type SupplierRecord } from './reportLogic';
 
@@ -14,7 +15,7 @@ function openSupplierMenu(suppliers: readonly SupplierRecord[], top: number, tes
   let id = 0;
   id = dialogStore.open(
     () => (
-      <View style={[styles.menu, { top }]} testID={`${testID}.supplierMenu`}>
+      <View style={[styles.menu, { top }]} testID={`${testID}.supplierMenu`} accessibilityRole="menu">
         <ScrollView>
           {suppliers.map((s, i) => {
             const code = supplierCode(s);
@@ -30,7 +31,7 @@ function openSupplierMenu(suppliers: readonly SupplierRecord[], top: number, tes
                 }}
               >
                 <Text style={styles.itemText} numberOfLines={1}>
-                  {String(s.ghsmc ?? '')}
+                  {shownText(s.ghsmc)}
                 </Text>
               </Pressable>
             );
@@ -38,7 +39,7 @@ function openSupplierMenu(suppliers: readonly SupplierRecord[], top: number, tes
         </ScrollView>
       </View>
     ),
-    { barrierColor: 'transparent' },
+    { barrierColor: 'transparent', label: '选择供货商' },
   ).id;
 }
 
