@@ -10,9 +10,12 @@ import { OrderCard, OutlinedButton, StatusText } from '../orders/orderCard';
 import { OrderListScreen } from '../orders/orderListPage';
 import { isAbsent, type CustomerRecord, type OrderRecord } from '../orders/orderListLogic';
 import { OrderCheckLogic } from './logic';
+import { isCode } from '@/utils/text';
 
 /** The review prompt; its "确定" sends the decision and the dialog waits for the answer. */
 export function askReview(logic: OrderCheckLogic, dhdh: unknown, shtgbz: 'Y' | 'N'): void {
+  // An order without a usable number cannot be named to the server: nothing to ask.
+  if (!isCode(dhdh)) return;
   Modal.defaultDialog(
     <Text style={styles.prompt}>{shtgbz === 'Y' ? '是否确定审核通过' : '是否确定审核不通过'}</Text>,
     () => void logic.checkResult(dhdh, shtgbz),

@@ -9,9 +9,12 @@ import { OrderCard, OutlinedButton, STATUS_ORANGE, StatusText } from '../orders/
 import { OrderListScreen } from '../orders/orderListPage';
 import { isAbsent, type CustomerRecord, type OrderRecord } from '../orders/orderListLogic';
 import { OrderHistoryLogic } from './logic';
+import { isCode } from '@/utils/text';
 
 /** The deletion question; its "删除" sends the deletion and the dialog waits for the answer. */
 export function askDelete(logic: OrderHistoryLogic, dhdh: unknown): void {
+  // An order without a usable number cannot be named to the server: nothing to ask.
+  if (!isCode(dhdh)) return;
   void Modal.confirmDialog('您确认删除订单吗', () => void logic.removeOrder(dhdh), '提示!', '删除');
 }
 

@@ -14,6 +14,7 @@ import { fetchCustomers } from '@/utils/customers';
 import { navigation } from '@/utils/navigation';
 import { PagedRows } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
+import { codeText, isCode, sameCode } from '@/utils/text';
 
 export type CustomerRecord = JsonMap;
 /** An order as the server sent it: "dhdh", "shtgbz", "dhrmc", "cxdhdm", "sps", "zje" and more. */
@@ -161,7 +162,9 @@ export abstract class OrderListLogic extends BaseController {
       if (query === '') this.customerCount = list.length;
       this.customerList.splice(0, this.customerList.length, ...list);
       // The only customer is selected without asking, as a pick would.
-      if (list.length === 1 && this.query === '') this.selectCustomer(String(list[0].khdm));
+      // The only customer is selected without asking, when it has a code to ask with.
+      const only = list.length === 1 && this.query === '' ? codeText(list[0].khdm) : undefined;
+      if (only !== undefined) this.selectCustomer(only);
     });
   }
 
@@ -193,7 +196,7 @@ export abstract class OrderListLogic extends BaseController {
   /** Loads the page the counter names of customer `khdm` and appends its orders. */
   getMore(khdm: string): Promise<void> {
     this.listKhdm = khdm;
-    this.askedCustomer = this.customerList.find((c) => c.khdm === khdm);
+    this.askedCustomer = this.customerList.find((c) => sameCode(c.khdm, khdm));
     return this.orders.load();
   }
 
@@ -204,6 +207,8 @@ export abstract class OrderListLogic extends BaseController {
 
   /** The card's "详情": the lines are asked for and the detail screen opens at once. */
   openDetail(dhdh: unknown): void {
+    // An order without a usable number has no lines to ask for.
+    if (!isCode(dhdh)) return;
     void this.getHistory(dhdh);
     navigation.open(this.kind.detailRoute);
   }
@@ -279,7 +284,7 @@ export abstract class OrderListLogic extends BaseController {
     this.realign();
     const khdm = this.listKhdm;
     // The picker's list may have been emptied by a search meanwhile; the record taken at asking still names the customer.
-    const found = this.customerList.find((c) => c.khdm === khdm) ?? this.askedCustomer;
+    const found = this.customerList.find((c) => sameCode(c.khdm, khdm)) ?? this.askedCustomer;
     if (found) this.customer = { ...this.customer, ...found };
   }
 }

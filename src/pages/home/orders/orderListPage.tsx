@@ -8,6 +8,7 @@ import { PagedList } from '@/components/pagedList';
 import { ConfColor } from '@/components/styles';
 
 import { isAbsent, type CustomerRecord, type OrderListLogic, type OrderRecord } from './orderListLogic';
+import { shownText } from '@/utils/text';
 
 /** The title in two centred lines: the screen's name and, once a customer's orders came, that customer. */
 export function OrderListTitle({ title, customer, testID }: { title: string; customer: CustomerRecord; testID: string }) {
@@ -17,7 +18,7 @@ export function OrderListTitle({ title, customer, testID }: { title: string; cus
       <Text style={styles.titleText}>{title}</Text>
       {isAbsent(name) ? null : (
         <Text style={styles.subtitle} numberOfLines={1} testID={`${testID}.customer`}>
-          {`已选择:${String(name).trim()}`}
+          {`已选择:${shownText(name).trim()}`}
         </Text>
       )}
     </View>
