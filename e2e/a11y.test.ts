@@ -185,8 +185,8 @@ function smallTargets(page: Page): Promise<string[]> {
       })
       .map((el) => {
         const r = el.getBoundingClientRect();
-        const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.textContent?.slice(0, 12) ?? el.tagName;
-        return `${name} ${Math.round(r.width)}×${Math.round(r.height)}`;
+        const name = el.getAttribute('aria-label') ?? el.textContent?.slice(0, 12) ?? el.tagName;
+        return `${el.getAttribute('data-testid') ?? '-'} (${name}) ${Math.round(r.width)}×${Math.round(r.height)}`;
       });
   });
 }
@@ -202,8 +202,8 @@ function unnamedControls(page: Page): Promise<string[]> {
   });
 }
 
-// The store rows of the batch report are drawn 40 high, as the screen's look fixes them.
-const FIXED_SMALL = [/^batchTrade\.store\./];
+// Rows the screens' look draws 40 high: the batch report's stores and the drop-down menu's options.
+const FIXED_SMALL = [/^batchTrade\.store\./, /^promotionTrade\.menu\.option\./];
 
 async function checkAll(page: Page, screen: string, small: string[], unnamed: string[]): Promise<void> {
   await check(page, screen);

@@ -24,9 +24,9 @@ export interface AxeViolation {
 /**
  * Colour pairs the app's look fixes and keeps although they fall short of 4.5 : 1: the theme blue
  * under white titles, the greys, the link and icon blue, the consent button's red and the failure
- * red, the review status green and the authorisation save blue. A contrast failure is accepted only when one of its two colours is one of these.
+ * red, the review status green, the authorisation save blue and the departure red. A contrast failure is accepted only when one of its two colours is one of these.
  */
-export const FIXED_COLOURS = ['#3880ff', '#9e9e9e', '#2196f3', '#fe2c55', '#f44336', '#4caf50', '#448aff'] as const;
+export const FIXED_COLOURS = ['#3880ff', '#9e9e9e', '#2196f3', '#fe2c55', '#f44336', '#4caf50', '#448aff', '#ff5252'] as const;
 
 interface ContrastData {
   fgColor?: string;

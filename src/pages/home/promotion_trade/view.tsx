@@ -9,7 +9,7 @@ import { DragButton } from '@/components/dragButton';
 import { DropMenuList } from '@/components/dropMenuList';
 import { GoodsRow } from '@/components/orderCards';
 import { PagedList } from '@/components/pagedList';
-import { ConfColor } from '@/components/styles';
+import { ConfColor, TouchTarget } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { navigation } from '@/utils/navigation';
 
@@ -89,6 +89,7 @@ export const PromotionTradePage = observer(function PromotionTradePage() {
             accessibilityRole="button"
             accessibilityLabel="扫码"
             hitSlop={10}
+            style={TouchTarget}
             onPress={() => void logic.scan()}
           >
             <MaterialIcons name="photo-camera" size={24} color={ConfColor.white} />
