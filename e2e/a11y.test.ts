@@ -202,8 +202,9 @@ function unnamedControls(page: Page): Promise<string[]> {
   });
 }
 
-// Rows the screens' look draws 40 high: the batch report's stores and the drop-down menu's options.
-const FIXED_SMALL = [/^batchTrade\.store\./, /^promotionTrade\.menu\.option\./];
+// Rows the screens' look draws 40 high: the batch report's stores, the drop-down menu's options and
+// the bottom sheet's items.
+const FIXED_SMALL = [/^batchTrade\.store\./, /^promotionTrade\.menu\.option\./, /^bottomSheet\.item\./];
 
 async function checkAll(page: Page, screen: string, small: string[], unnamed: string[]): Promise<void> {
   await check(page, screen);

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
 import { PagedList } from '@/components/pagedList';
-import { ConfColor } from '@/components/styles';
+import { ConfColor, TouchTarget } from '@/components/styles';
 import type { PagedRows } from '@/utils/pagedRows';
 
 import type { ReportLogic, ReportRow } from './reportLogic';
@@ -41,6 +41,7 @@ const ReportActions = observer(function ReportActions({ logic, testID, kind }: {
           accessibilityRole="button"
           accessibilityLabel="选择日期区间"
           hitSlop={10}
+          style={TouchTarget}
           onPress={() => void logic.showCompsDialog()}
         >
           <MaterialIcons name="date-range" size={24} color={ConfColor.white} />

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogStore } from '@/components/dialogs/dialogStore';
-import { ConfColor } from '@/components/styles';
+import { ConfColor, TouchTarget } from '@/components/styles';
 import { shownText } from '@/utils/text';
 
 import { supplierCode, type SupplierRecord } from './reportLogic';
@@ -60,6 +60,7 @@ export function SupplierMenuButton({
       accessibilityRole="button"
       accessibilityLabel="选择供货商"
       hitSlop={10}
+      style={TouchTarget}
       onPress={() => openSupplierMenu(suppliers, insets.top + 4, testID, onPick)}
     >
       <MaterialIcons name="menu" size={24} color={ConfColor.white} />
