@@ -15,6 +15,17 @@ const seen: AxeViolation[] = [];
 /** axe on what the page shows now, once the entrance animations are over. */
 async function check(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(400);
+  // A dialog still fading in has text at part opacity, which axe would measure as low contrast: wait
+  // until no element of the open dialogs is part way through a fade, however slow the machine.
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[role="dialog"] *')).every((e) => {
+        const o = Number(getComputedStyle(e).opacity);
+        return o === 0 || o >= 1;
+      }),
+    undefined,
+    { timeout: 15_000 },
+  );
   seen.push(...(await expectAccessible(page, screen)));
 }
 
