@@ -1,7 +1,8 @@
 import { Redirect, Stack } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Global } from '@/global';
+import { preloadBusinessScreens } from '@/routes/businessRoute';
 import { routeScreenOptions } from '@/routes/screenOptions';
 
 // A screen opened straight from an address (a reload, a bookmark) keeps this stack's first screen
@@ -13,6 +14,10 @@ export default function NavigationBarLayout() {
   // Decided once, when the shell is entered: a start on one of its screens with nobody logged in
   // (a deep link or a reload without a stored user) begins at the splash screen instead.
   const [signedIn] = useState(() => Global.globalUserInfo !== undefined);
+  // The business screens' code arrives while the user looks at the dashboard, before the first tap.
+  useEffect(() => {
+    if (signedIn) preloadBusinessScreens();
+  }, [signedIn]);
   if (!signedIn) return <Redirect href="/splashPage" />;
   return <Stack screenOptions={routeScreenOptions('/navigationBar')} />;
 }

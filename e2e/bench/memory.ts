@@ -94,21 +94,26 @@ async function ours(url: string): Promise<Growth[]> {
     const { page, context } = await openPhone(url);
     await loginAs(page, url, { user });
     await page.getByTestId('navigationBar.tools.tile.0').waitFor({ timeout: 30_000 });
-    for (const r of ROUTES.filter((x) => x.user === user)) {
-      const growth = await measure(
-        r.route,
-        page,
-        async () => {
-          await page.getByText(r.tile, { exact: true }).click();
-          await page.waitForURL(new RegExp(`/navigationBar/${r.route}$`));
-        },
-        async () => {
-          await page.goBack();
-          await page.waitForURL(/\/navigationBar$/);
-          // The loading overlay of a page call the route left behind closes with its answer.
-          await page.getByTestId('notice.loading').waitFor({ state: 'detached', timeout: 30_000 });
-        },
-      );
+    const routes = ROUTES.filter((x) => x.user === user);
+    const open = (r: (typeof ROUTES)[number]) => async () => {
+      await page.getByText(r.tile, { exact: true }).click();
+      await page.waitForURL(new RegExp(`/navigationBar/${r.route}$`));
+    };
+    const back = async () => {
+      await page.goBack();
+      await page.waitForURL(/\/navigationBar$/);
+      // The loading overlay of a page call the route left behind closes with its answer.
+      await page.getByTestId('notice.loading').waitFor({ state: 'detached', timeout: 30_000 });
+    };
+    // One visit of every route first, not counted: what any first visit sets up once (the business
+    // screens' code, fonts, the router's caches) is then not charged to whichever route comes first.
+    for (const r of routes) {
+      await open(r)();
+      await frame(page);
+      await back();
+    }
+    for (const r of routes) {
+      const growth = await measure(r.route, page, open(r), back);
       console.log(`  ${r.route}: ${(perVisit(growth) / 1024).toFixed(2)} KB per visit`);
       out.push(growth);
     }

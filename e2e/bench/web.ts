@@ -80,15 +80,28 @@ function jsFiles(distDir: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
-export function sizes(distDir: string): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
+/** The scripts the page itself names: what the browser must load and run before anything shows. */
+function startFiles(distDir: string): Set<string> {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(distDir, m[1])));
+}
+
+interface Weight {
+  raw: number;
+  gzip: number;
+}
+
+/** JavaScript loaded at start and loaded later, on demand (code split off for screens opened later). */
+export function sizes(distDir: string): { start: Weight; later: Weight } {
+  const start = startFiles(distDir);
+  const out = { start: { raw: 0, gzip: 0 }, later: { raw: 0, gzip: 0 } };
   for (const file of jsFiles(distDir)) {
     const buf = fs.readFileSync(file);
-    raw += buf.length;
-    gzip += zlib.gzipSync(buf).length;
+    const w = start.has(file) ? out.start : out.later;
+    w.raw += buf.length;
+    w.gzip += zlib.gzipSync(buf).length;
   }
-  return { raw, gzip };
+  return out;
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -132,10 +145,10 @@ function bytesPerSource(jsFile: string): Map<string, number> {
   return out;
 }
 
-/** Groups sources by package (node_modules/<name>) or as our own code. */
+/** Groups the start-up scripts' sources by package (node_modules/<name>) or as our own code. */
 function byPackage(distDir: string): [string, number][] {
   const totals = new Map<string, number>();
-  for (const file of jsFiles(distDir)) {
+  for (const file of startFiles(distDir)) {
     if (!fs.existsSync(`${file}.map`)) continue;
     for (const [source, bytes] of bytesPerSource(file)) {
       const m = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/g);
@@ -204,12 +217,13 @@ async function main() {
     exportWeb(blankDir, blank);
 
     const s = { ours: sizes(ours), blank: sizes(blank) };
-    console.log('\nJavaScript          raw        gzip');
-    console.log(`ours          ${kb(s.ours.raw).padStart(10)}  ${kb(s.ours.gzip).padStart(10)}`);
-    console.log(`blank app     ${kb(s.blank.raw).padStart(10)}  ${kb(s.blank.gzip).padStart(10)}`);
-    console.log(`ratio         ${ratio(s.ours.raw, s.blank.raw).padStart(10)}  ${ratio(s.ours.gzip, s.blank.gzip).padStart(10)}   (budget ${BUDGET.bundle} × gzip)`);
+    console.log('\nJavaScript loaded at start    raw        gzip');
+    console.log(`ours                 ${kb(s.ours.start.raw).padStart(10)}  ${kb(s.ours.start.gzip).padStart(10)}`);
+    console.log(`blank app            ${kb(s.blank.start.raw).padStart(10)}  ${kb(s.blank.start.gzip).padStart(10)}`);
+    console.log(`ratio                ${ratio(s.ours.start.raw, s.blank.start.raw).padStart(10)}  ${ratio(s.ours.start.gzip, s.blank.start.gzip).padStart(10)}   (budget ${BUDGET.bundle} × gzip)`);
+    console.log(`ours, loaded later   ${kb(s.ours.later.raw).padStart(10)}  ${kb(s.ours.later.gzip).padStart(10)}   (business screens, camera; blank app ${kb(s.blank.later.raw)})`);
 
-    console.log('\nheaviest packages of our bundle (raw, from the source map):');
+    console.log('\nheaviest packages of our start-up scripts (raw, from the source map):');
     for (const [name, bytes] of byPackage(ours).slice(0, 15)) console.log(`  ${kb(bytes).padStart(8)}  ${name}`);
 
     const oursSystem = await startSystem({ env: { CLIENT_DIR: ours } });

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openCameraScanner } from './cameraScanner';
+import { openCameraScanner, useCameraScanner } from './cameraScanner';
 import { dialogStore } from './dialogs/dialogStore';
 import { DialogHost } from './hosts';
+import * as scannerScreen from './scannerScreen';
 import { scanResultText, setScanner, Utils, CAMERA_PERMISSION_REFUSED, SCAN_CANCELLED } from './utils';
 import { settle } from '../testing/settle';
 
@@ -31,7 +32,7 @@ beforeEach(() => {
       <DialogHost />
     </SafeAreaProvider>,
   );
-  setScanner(openCameraScanner);
+  setScanner(() => openCameraScanner(() => Promise.resolve(scannerScreen)));
 });
 afterEach(() => {
   act(() => dialogStore.closeAll());
@@ -91,5 +92,30 @@ describe('the camera screen', () => {
     expect(scanResultText({ kind: 'platformError', code: 'CAMERA_MOUNT_FAILED', message: 'no device' })).toBe(
       'Unknown error: CAMERA_MOUNT_FAILED: no device',
     );
+  });
+
+  it('a camera screen that cannot be loaded completes with "Unknown error: " and its text', async () => {
+    setScanner(() => openCameraScanner(() => Promise.reject(new Error('chunk failed'))));
+    let result: string | undefined;
+    act(() => void Utils.scan().then((text) => (result = text)));
+    await settle();
+    expect(result).toBe('Unknown error: Error: chunk failed');
+    expect(dialogStore.stack).toHaveLength(0);
+  });
+
+  it('a route left while its camera screen loads opens no camera over the next screen', async () => {
+    permission(true);
+    function ScanningRoute() {
+      useCameraScanner();
+      return null;
+    }
+    const route = render(<ScanningRoute />);
+    let loaded: (m: typeof scannerScreen) => void = () => undefined;
+    const outcome = openCameraScanner(() => new Promise((resolve) => (loaded = resolve)));
+    route.unmount();
+    loaded(scannerScreen);
+    await expect(outcome).resolves.toEqual({ kind: 'cancelled' });
+    await settle();
+    expect(dialogStore.stack).toHaveLength(0);
   });
 });

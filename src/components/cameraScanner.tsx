@@ -1,89 +1,30 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
 
 import { dialogStore } from './dialogs/dialogStore';
-import { prepareScanning } from './scanSupport';
-import { ConfColor } from './styles';
 import { setScanner, type ScanOutcome } from './utils';
 
-export const BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'qr'];
+type ScreenModule = typeof import('./scannerScreen');
 
-const PERMISSION_REFUSED: ScanOutcome = { kind: 'platformError', code: 'PERMISSION_NOT_GRANTED', message: 'camera permission refused' };
+// The camera and its fallback reader load with the first scan, not with the app.
+const loadScannerScreen = () => import('./scannerScreen');
 
-/**
- * The camera screen: asks for the camera, then reports the first code it reads. The camera reports
- * the same code many times a second; only the first report counts.
- */
-export function ScannerScreen({ onDone, onBack }: { onDone: (outcome: ScanOutcome) => void; onBack: () => void }) {
-  const insets = useSafeAreaInsets();
-  const [ready, setReady] = useState(false);
-  const done = useRef(false);
-  const finish = (outcome: ScanOutcome) => {
-    if (done.current) return;
-    done.current = true;
-    onDone(outcome);
-  };
-
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const permission = await Camera.requestCameraPermissionsAsync();
-        if (!live) return;
-        if (!permission.granted) return finish(PERMISSION_REFUSED);
-        await prepareScanning();
-        if (live) setReady(true);
-      } catch (error) {
-        if (live) finish({ kind: 'other', error });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-    // Once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const scanned = (result: BarcodeScanningResult) => finish({ kind: 'code', text: result.data });
-
-  return (
-    <View style={styles.screen} testID="scanner">
-      {ready ? (
-        <CameraView
-          testID="scanner.camera"
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
-          onBarcodeScanned={scanned}
-          onMountError={(e) => finish({ kind: 'platformError', code: 'CAMERA_MOUNT_FAILED', message: e.message })}
-        />
-      ) : null}
-      <View pointerEvents="none" style={styles.frameWrap}>
-        <View style={styles.frame} />
-      </View>
-      <Pressable
-        testID="scanner.back"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        hitSlop={8}
-        onPress={onBack}
-        style={[styles.back, { top: insets.top + 4 }]}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={ConfColor.white} />
-      </Pressable>
-    </View>
-  );
-}
+// Bumped whenever the route that scans is left: a camera screen still loading then never opens.
+let generation = 0;
 
 /**
  * Opens the camera screen over the current one and completes once with what it came back with:
  * the first code read, a refused permission, or the user leaving it (its back button, the system
  * back, or the route being left).
  */
-export function openCameraScanner(): Promise<ScanOutcome> {
+export async function openCameraScanner(load: () => Promise<ScreenModule> = loadScannerScreen): Promise<ScanOutcome> {
+  const asked = generation;
+  let ScannerScreen: ScreenModule['ScannerScreen'];
+  try {
+    ({ ScannerScreen } = await load());
+  } catch (error) {
+    return { kind: 'other', error };
+  }
+  if (asked !== generation) return { kind: 'cancelled' };
   return new Promise((resolve) => {
     let outcome: ScanOutcome | undefined;
     let id = 0;
@@ -100,26 +41,13 @@ export function openCameraScanner(): Promise<ScanOutcome> {
   });
 }
 
-const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
-  back: {
-    position: 'absolute',
-    left: 4,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
-  frameWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 260, height: 180, borderWidth: 2, borderColor: 'rgba(255,255,255,0.8)', borderRadius: 8 },
-});
-
 /** Makes `Utils.scan` use the camera screen while the calling route is open. */
 export function useCameraScanner(): void {
   useEffect(() => {
-    setScanner(openCameraScanner);
-    return () => setScanner(undefined);
+    setScanner(() => openCameraScanner());
+    return () => {
+      generation += 1;
+      setScanner(undefined);
+    };
   }, []);
 }

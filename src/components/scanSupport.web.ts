@@ -15,8 +15,9 @@ export function prepareScanning(): Promise<void> {
   if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return Promise.resolve();
   prepared ??= (async () => {
     const url = Asset.fromModule(READER_WASM).uri;
-    // Loaded on first use, as the camera's own fallback is: the reader stays out of the start-up bundle.
-    const { prepareZXingModule } = await import('barcode-detector/ponyfill');
+    // Loaded on first use, as the camera's own fallback is, and the very module it loads: a second
+    // entry into the package would put the shared part into the chunk every page loads at start.
+    const { prepareZXingModule } = await import('barcode-detector');
     await prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path) },
       fireImmediately: true,

@@ -1,4 +1,3 @@
-import { AchievementTradeLogic } from '@/pages/home/achievement_trade/logic';
-import { reportLayout } from '@/pages/home/reports/reportLayout';
+import { businessRoute } from '@/routes/businessRoute';
 
-export default reportLayout(AchievementTradeLogic, '/navigationBar/achievementTrade');
+export default businessRoute('AchievementTradeLayout');

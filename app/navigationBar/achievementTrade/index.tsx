@@ -1,1 +1,3 @@
-export { AchievementTradePage as default } from '@/pages/home/achievement_trade/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('AchievementTradePage');

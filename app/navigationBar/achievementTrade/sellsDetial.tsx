@@ -1,1 +1,3 @@
-export { SellsDetial as default } from '@/pages/home/achievement_trade/sellsDetial';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('SellsDetial');

@@ -1,4 +1,3 @@
-import { BatchTradeLogic } from '@/pages/home/batch_trade/logic';
-import { reportLayout } from '@/pages/home/reports/reportLayout';
+import { businessRoute } from '@/routes/businessRoute';
 
-export default reportLayout(BatchTradeLogic, '/navigationBar/batchTrade');
+export default businessRoute('BatchTradeLayout');

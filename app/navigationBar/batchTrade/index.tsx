@@ -1,1 +1,3 @@
-export { BatchTradePage as default } from '@/pages/home/batch_trade/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('BatchTradePage');

@@ -1,1 +1,3 @@
-export { ClientTradePage as default } from '@/pages/home/client_trade/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('ClientTradePage');

@@ -1,1 +1,3 @@
-export { TradeShoppingCart as default } from '@/pages/home/client_trade/tradeShoppingCart';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('TradeShoppingCart');

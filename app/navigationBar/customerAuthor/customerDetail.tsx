@@ -1,1 +1,3 @@
-export { CustomerDetail as default } from '@/pages/home/author/detail';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('CustomerDetail');

@@ -1,1 +1,3 @@
-export { CustomerAuthorPage as default } from '@/pages/home/author/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('CustomerAuthorPage');

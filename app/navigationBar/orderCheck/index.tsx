@@ -1,1 +1,3 @@
-export { OrderCheckPage as default } from '@/pages/home/order_check/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('OrderCheckPage');

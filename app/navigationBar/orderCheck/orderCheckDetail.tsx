@@ -1,1 +1,3 @@
-export { CheckDetail as default } from '@/pages/home/order_check/checkDetail';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('CheckDetail');

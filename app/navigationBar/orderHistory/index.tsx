@@ -1,1 +1,3 @@
-export { OrderHistoryPage as default } from '@/pages/home/order_history/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('OrderHistoryPage');

@@ -1,1 +1,3 @@
-export { HistoryDetail as default } from '@/pages/home/order_history/historyDetail';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('HistoryDetail');

@@ -1,15 +1,3 @@
-import { Stack } from 'expo-router';
+import { businessRoute } from '@/routes/businessRoute';
 
-import { useCameraScanner } from '@/components/cameraScanner';
-import { PromotionTradeLogic } from '@/pages/home/promotion_trade/logic';
-import { routeScreenOptions } from '@/routes/screenOptions';
-import { ControllerScope } from '@/utils/controller';
-
-export default function PromotionTradeLayout() {
-  useCameraScanner();
-  return (
-    <ControllerScope type={PromotionTradeLogic} create={() => new PromotionTradeLogic()}>
-      <Stack screenOptions={routeScreenOptions('/navigationBar/promotionTrade')} />
-    </ControllerScope>
-  );
-}
+export default businessRoute('PromotionTradeLayout');

@@ -1,1 +1,3 @@
-export { PromotionTradePage as default } from '@/pages/home/promotion_trade/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('PromotionTradePage');

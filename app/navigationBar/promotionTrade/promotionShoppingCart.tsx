@@ -1,1 +1,3 @@
-export { PromotionShoppingCart as default } from '@/pages/home/promotion_trade/promotionShoppingCart';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('PromotionShoppingCart');

@@ -1,4 +1,3 @@
-import { PurchaseTradeLogic } from '@/pages/home/purchase_trade/logic';
-import { reportLayout } from '@/pages/home/reports/reportLayout';
+import { businessRoute } from '@/routes/businessRoute';
 
-export default reportLayout(PurchaseTradeLogic, '/navigationBar/purchaseTrade');
+export default businessRoute('PurchaseTradeLayout');

@@ -1,1 +1,3 @@
-export { PurchaseTradePage as default } from '@/pages/home/purchase_trade/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('PurchaseTradePage');

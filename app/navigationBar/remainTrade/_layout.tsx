@@ -1,4 +1,3 @@
-import { RemainTradeLogic } from '@/pages/home/remain_trade/logic';
-import { reportLayout } from '@/pages/home/reports/reportLayout';
+import { businessRoute } from '@/routes/businessRoute';
 
-export default reportLayout(RemainTradeLogic, '/navigationBar/remainTrade');
+export default businessRoute('RemainTradeLayout');

@@ -1,1 +1,3 @@
-export { RemainTradePage as default } from '@/pages/home/remain_trade/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('RemainTradePage');

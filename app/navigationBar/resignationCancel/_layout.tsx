@@ -1,1 +1,3 @@
-export { ResignationCancelLayout as default } from '@/pages/home/resignation_cancel/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('ResignationCancelLayout');

@@ -1,1 +1,3 @@
-export { ResignationCancelPage as default } from '@/pages/home/resignation_cancel/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('ResignationCancelPage');

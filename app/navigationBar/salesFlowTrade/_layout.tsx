@@ -1,4 +1,3 @@
-import { SalesFlowTradeLogic } from '@/pages/home/salesflow_trade/logic';
-import { reportLayout } from '@/pages/home/reports/reportLayout';
+import { businessRoute } from '@/routes/businessRoute';
 
-export default reportLayout(SalesFlowTradeLogic, '/navigationBar/salesFlowTrade');
+export default businessRoute('SalesFlowTradeLayout');

@@ -1,1 +1,3 @@
-export { SalesFlowTradePage as default } from '@/pages/home/salesflow_trade/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('SalesFlowTradePage');

@@ -1,4 +1,3 @@
-import { StoreFlowTradeLogic } from '@/pages/home/storeflow_trade/logic';
-import { reportLayout } from '@/pages/home/reports/reportLayout';
+import { businessRoute } from '@/routes/businessRoute';
 
-export default reportLayout(StoreFlowTradeLogic, '/navigationBar/storeFlowTrade');
+export default businessRoute('StoreFlowTradeLayout');

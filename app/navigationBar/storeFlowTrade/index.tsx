@@ -1,1 +1,3 @@
-export { StoreFlowTradePage as default } from '@/pages/home/storeflow_trade/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('StoreFlowTradePage');

@@ -1,1 +1,3 @@
-export { SupplierAuthorLayout as default } from '@/pages/home/author/layout';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('SupplierAuthorLayout');

@@ -1,1 +1,3 @@
-export { SupplierAuthorPage as default } from '@/pages/home/author/view';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('SupplierAuthorPage');

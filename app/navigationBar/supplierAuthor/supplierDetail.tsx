@@ -1,1 +1,3 @@
-export { SupplierDetail as default } from '@/pages/home/author/detail';
+import { businessRoute } from '@/routes/businessRoute';
+
+export default businessRoute('SupplierDetail');

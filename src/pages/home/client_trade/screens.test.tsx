@@ -6,7 +6,7 @@ import { dialogStore } from '@/components/dialogs/dialogStore';
 import { noticeStore } from '@/components/notice';
 import { navigation } from '@/utils/navigation';
 
-import ClientTradeLayout from '../../../../app/navigationBar/clientTrade/_layout';
+import { ClientTradeLayout } from './layout';
 import { ClientTradeLogic } from './logic';
 import { TradeShoppingCart } from './tradeShoppingCart';
 import { ClientTradePage } from './view';

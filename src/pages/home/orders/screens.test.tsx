@@ -9,8 +9,8 @@ import { snackBarStore } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
 import { navigation } from '@/utils/navigation';
 
-import OrderCheckLayout from '../../../../app/navigationBar/orderCheck/_layout';
-import OrderHistoryLayout from '../../../../app/navigationBar/orderHistory/_layout';
+import { OrderCheckLayout } from '../order_check/layout';
+import { OrderHistoryLayout } from '../order_history/layout';
 import { CheckDetail } from '../order_check/checkDetail';
 import { OrderCheckLogic } from '../order_check/logic';
 import { OrderCheckPage } from '../order_check/view';

@@ -10,7 +10,7 @@ import { noticeStore } from '@/components/notice';
 import { Utils } from '@/components/utils';
 import { navigation } from '@/utils/navigation';
 
-import PromotionTradeLayout from '../../../../app/navigationBar/promotionTrade/_layout';
+import { PromotionTradeLayout } from './layout';
 import { PromotionTradeLogic } from './logic';
 import { PromotionShoppingCart } from './promotionShoppingCart';
 import { PromotionTradePage } from './view';

@@ -1,0 +1,5 @@
+import { controllerLayout } from '@/routes/controllerLayout';
+
+import { ClientTradeLogic } from './logic';
+
+export const ClientTradeLayout = controllerLayout(ClientTradeLogic, '/navigationBar/clientTrade');

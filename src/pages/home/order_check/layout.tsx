@@ -1,0 +1,5 @@
+import { controllerLayout } from '@/routes/controllerLayout';
+
+import { OrderCheckLogic } from './logic';
+
+export const OrderCheckLayout = controllerLayout(OrderCheckLogic, '/navigationBar/orderCheck');

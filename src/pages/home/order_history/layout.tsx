@@ -1,0 +1,5 @@
+import { controllerLayout } from '@/routes/controllerLayout';
+
+import { OrderHistoryLogic } from './logic';
+
+export const OrderHistoryLayout = controllerLayout(OrderHistoryLogic, '/navigationBar/orderHistory');
