@@ -101,6 +101,18 @@ describe('opening a report', () => {
     expect(logic.hasSelection).toBe(false);
   });
 
+  it.each([
+    ['a number', 12, '12'],
+    ['a map', { name: '华北' }, '{"name":"华北"}'],
+    ['a list', [' 华北 '], '[" 华北 "]'],
+  ])('a supplier name that is %s is selected and shown as text', async (_kind, ghsmc, shown) => {
+    await open([{ ghsdm: 'G1', ghsmc }]);
+    pages[0].resolve(page(row('D1')));
+    await settle();
+    expect(logic.hasSelection).toBe(true);
+    expect(logic.selectedName).toBe(shown);
+  });
+
   it('a failed supplier call leaves the screen empty and usable', async () => {
     logic = new StoreFlowTradeLogic();
     logic.onInit();
