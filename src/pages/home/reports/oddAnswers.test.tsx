@@ -101,15 +101,21 @@ const REPORTS: Report[] = [
         cksl: 3,
       }),
     },
-    extraMilestones: ['detail', 'amount'],
+    extraMilestones: ['detail', 'detailNext', 'amount'],
     async more(run) {
       await run.press('achievementTrade.cost');
-      if (await run.press(/^achievementTrade\.row\.\d+$/)) {
+      // A line without a salesperson code opens nothing: the next one is tried.
+      for (let i = 0; i < 3 && run.sent('performancedetails').length === 0; i++) await run.press(/^achievementTrade\.row\.\d+$/, i);
+      if (run.sent('performancedetails').length > 0) {
+        run.reached('detail');
         await run.fire('sellsDetial.list', 'scroll', atEnd);
-        if (run.sent('performancedetails').length > 0) run.reached('detail');
+        if (run.sent('performancedetails').length > 1) run.reached('detailNext');
         // The foot line shows the tapped line's amount once the documents are there.
         if (run.count('sellsDetial.amount') > 0) run.reached('amount');
-        for (const body of run.sent('performancedetails') as Record<string, unknown>[]) expect(typeof body.userId).toBe('string');
+        // Documents are asked for only with the tapped line's salesperson code.
+        for (const body of run.sent('performancedetails') as Record<string, unknown>[]) {
+          expect(typeof body.userId === 'string' && body.userId !== '').toBe(true);
+        }
       }
     },
   },
