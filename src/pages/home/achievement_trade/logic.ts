@@ -5,7 +5,7 @@ import { ShowNotice } from '@/components/notice';
 import type { PagedRows } from '@/utils/pagedRows';
 import { navigation } from '@/utils/navigation';
 import { shownMember } from '@/utils/shownValue';
-import { asText } from '@/utils/text';
+import { codeText } from '@/utils/text';
 
 import { reportPages, ReportLogic, type ReportRow } from '../reports/reportLogic';
 
@@ -61,8 +61,11 @@ export class AchievementTradeLogic extends ReportLogic {
 
   /** A salesperson's line: their documents from page 1, on the detail screen. */
   openDetail(line: ReportRow): void {
+    // A line without a salesperson code names nobody whose documents could be asked for.
+    const userId = codeText(line.dhrdm) ?? '';
+    if (userId === '') return;
     this.details.reset();
-    this.userId = asText(line.dhrdm) ?? '';
+    this.userId = userId;
     this.detailAmount = shownMember(line, 'ckje');
     void this.details.load();
     navigation.open(SELLS_DETAIL_ROUTE);

@@ -61,6 +61,11 @@ describe('BatchTradeLogic', () => {
     expect(logic.storeList).toEqual([]);
   });
 
+  it('a store name of another type shows as text: a number as its digits, a map as JSON, none as empty', async () => {
+    await open([supplier('G1')], { C1: 12, C2: { name: '河西' }, C3: null });
+    expect(logic.storeList.map((s) => s.name)).toEqual(['12', '{"name":"河西"}', '']);
+  });
+
   it('a store before a supplier gives "请先选择供货商！" and changes nothing', async () => {
     await open([supplier('G1'), supplier('G2')]);
     act(() => logic.chooseStore(logic.storeList[0]));

@@ -4,10 +4,11 @@ import { UserInterface } from '@/api/serviceApi';
 import { CustomSnackBar } from '@/components/snackBar';
 import { ConfColor } from '@/components/styles';
 import { Global } from '@/global';
+import { shownText } from '@/utils/text';
 
 import { ReportLogic } from '../reports/reportLogic';
 
-/** A store the user may see, from the user record's "permissions" (id to name). */
+/** A store the user may see, from the user record's "permissions" (id to name, shown as text whatever its type). */
 export interface StoreRecord {
   id: string;
   name: string;
@@ -24,7 +25,7 @@ export function storePanelHeight(stores: number): number {
 
 function storesOfUser(): StoreRecord[] {
   const permissions = Global.globalUserInfo?.permissions ?? {};
-  return Object.entries(permissions).map(([id, name]) => ({ id, name: String(name), isSelect: false }));
+  return Object.entries(permissions).map(([id, name]) => ({ id, name: shownText(name), isSelect: false }));
 }
 
 const DAY_MS = 86_400_000;

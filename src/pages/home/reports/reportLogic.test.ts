@@ -101,6 +101,18 @@ describe('opening a report', () => {
     expect(logic.hasSelection).toBe(false);
   });
 
+  it.each([
+    ['a number', 12, '12'],
+    ['a map', { name: '华北' }, '{"name":"华北"}'],
+    ['a list', [' 华北 '], '[" 华北 "]'],
+  ])('a supplier name that is %s is selected and shown as text', async (_kind, ghsmc, shown) => {
+    await open([{ ghsdm: 'G1', ghsmc }]);
+    pages[0].resolve(page(row('D1')));
+    await settle();
+    expect(logic.hasSelection).toBe(true);
+    expect(logic.selectedName).toBe(shown);
+  });
+
   it('a failed supplier call leaves the screen empty and usable', async () => {
     logic = new StoreFlowTradeLogic();
     logic.onInit();
@@ -305,6 +317,32 @@ describe('sales performance and its detail', () => {
     await settle();
     expect(snackBarStore.current).toMatchObject({ text: '没有更多了！' });
     expect(sales.detailList).toHaveLength(0);
+  });
+
+  it.each([
+    ['no code', {}],
+    ['an empty code', { dhrdm: '' }],
+    ['a code that is a map', { dhrdm: { id: 'RY0001' } }],
+  ])('a line with %s opens nothing and asks for nothing', async (_kind, code) => {
+    stats[0].resolve(page({ dhrmc: '张伟', dhrdm: 'RY0001', ckje: 5 }, { dhrmc: '李娜', ckje: 7, ...code }));
+    await settle();
+    act(() => sales.openDetail(sales.dataList[0]));
+    details[0].resolve(page({ ckdh: 'C1' }));
+    await settle();
+    act(() => sales.openDetail(sales.dataList[1]));
+    expect(details).toHaveLength(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect([sales.userId, sales.detailAmount, sales.detailList.map((r) => r.ckdh)]).toEqual(['RY0001', '5', ['C1']]);
+  });
+
+  it.each([
+    ['a number', 1001, '1001'],
+    ['a text', 'RY0002', 'RY0002'],
+  ])('a line whose code is %s asks for it as text', async (_kind, dhrdm, userId) => {
+    stats[0].resolve(page({ dhrmc: '李娜', dhrdm, ckje: 7 }));
+    await settle();
+    act(() => sales.openDetail(sales.dataList[0]));
+    expect(details[0].body).toMatchObject({ userId, page: 1 });
   });
 
   it('the detail list pages on its own and starts over with the next tap', async () => {

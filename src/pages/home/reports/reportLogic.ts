@@ -12,7 +12,7 @@ import { BaseController } from '@/utils/baseController';
 import { dayText } from '@/utils/dayText';
 import { PagedRows, type PagedSource, type ScrollPosition } from '@/utils/pagedRows';
 import { searchWait } from '@/utils/searchWait';
-import { asText } from '@/utils/text';
+import { asText, shownText } from '@/utils/text';
 
 /** A report row or a supplier record, kept as the server sent it. */
 export type ReportRow = JsonMap;
@@ -117,7 +117,7 @@ export abstract class ReportLogic extends BaseController {
   }
 
   get selectedName(): string {
-    return this.hasSelection ? String(this.selectedSupplier.ghsmc).trim() : '';
+    return this.hasSelection ? shownText(this.selectedSupplier.ghsmc).trim() : '';
   }
 
   override onInit(): void {
