@@ -36,10 +36,11 @@ test('deep links load the client and the privacy page is served', async () => {
 test('a reload on a business screen keeps the session; without one the program starts at the splash screen', async () => {
   const { context, page } = await openPhone(system.url);
   await loginAs(page, system.url, { user: 'sales01' });
+  // The customer list is asked for with the restored token, so the screen stays and no login follows.
+  const customers = page.waitForResponse((r) => r.url().endsWith('/medical/getposkhdm'));
   await page.goto(`${system.url}/navigationBar/clientTrade`);
   await page.getByTestId('clientTrade.appBar').waitFor();
-  // The customer list is asked for with the restored token, so the screen stays and no login follows.
-  await page.waitForResponse((r) => r.url().endsWith('/medical/getposkhdm'));
+  await customers;
   await page.waitForTimeout(500);
   assert.match(page.url(), /\/navigationBar\/clientTrade$/);
   await context.close();
