@@ -298,6 +298,16 @@ describe('adding goods', () => {
     expect(dialogStore.stack).toHaveLength(0);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a map', { k: 1 }],
+  ])('a goods whose code is %s opens no dialog and says why', async (_, spdm) => {
+    await withGoods('CX1', goods('SP1', { spdm }));
+    expect(logic.prepareAdd(logic.goodsList[0])).toBe(false);
+    expect(noticeStore.current).toMatchObject({ kind: 'toast', text: '该商品缺少商品代码，无法添加' });
+  });
+
   it('the dialog adds the goods with the chosen quantity; adding it again says " 商品已存在"', async () => {
     await withGoods('CX1', goods('SP1', { khxgsl: 5 }));
     const g = logic.goodsList[0];

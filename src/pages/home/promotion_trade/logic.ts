@@ -16,7 +16,7 @@ import { searchWait } from '@/utils/searchWait';
 import { guardUnload } from '@/utils/unloadGuard';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
-import { codeText, shownText } from '@/utils/text';
+import { codeText, isCode, shownText } from '@/utils/text';
 
 import { quantityOf, readNumber, round2, type GoodsRecord } from '../client_trade/goods';
 
@@ -278,9 +278,16 @@ export class PromotionTradeLogic extends BaseController {
   /** The add button of a goods row; true when the quantity dialog is to be opened. */
   prepareAdd(g: GoodsRecord): boolean {
     if (!this.cart.has(g)) g.dhsl = 1;
-    if (this.cxsxbz === 'Y' && this.hdksbz === 'Y') return true;
-    ShowNotice.showToast('活动暂未开始，敬请期待！');
-    return false;
+    if (this.cxsxbz !== 'Y' || this.hdksbz !== 'Y') {
+      ShowNotice.showToast('活动暂未开始，敬请期待！');
+      return false;
+    }
+    // A line is ordered by its goods code: a record without one cannot go into the cart.
+    if (!isCode(g.spdm)) {
+      ShowNotice.showToast('该商品缺少商品代码，无法添加');
+      return false;
+    }
+    return true;
   }
 
   /** The spinner's check: nothing above `max` is taken; anything else is written at once. */

@@ -121,6 +121,8 @@ fuzzScreens(UserInterface, [
           if (Math.abs(Number(value)) < 1e21) expect(value).toMatch(/^-?\d+\.\d\d$/);
         }
         expect(Number.isFinite(entry.dhsl)).toBe(true);
+        // Every line names its goods.
+        expect(['string', 'number']).toContain(typeof entry.spdm);
       }
     },
   }),
