@@ -65,20 +65,20 @@ fuzzScreens(UserInterface, [
           <PromotionShoppingCart />
         </ControllerScope>,
       );
-      /** Opens title `i` of the drop-down and chooses option `j` of it. */
-      const choose = async (i: number, j: number) => {
+      /**
+       * Taps title `i` of the drop-down and chooses its options one after another until `chosen`;
+       * the panel's animation needs no wait for that.
+       */
+      const choose = async (i: number, tries: number, chosen: () => boolean) => {
         await run.press(`promotionTrade.menu.title.${i}`);
-        await run.settle(400);
-        const chosen = await run.press(`promotionTrade.menu.option.${i}.${j}`);
-        await run.settle(400);
-        return chosen;
+        for (let j = 0; j < tries && !chosen(); j++) await run.press(`promotionTrade.menu.option.${i}.${j}`);
       };
       if (run.count('promotionTrade.menu') === 0) return;
       run.reached('menu');
       // Options without a usable code choose nothing: the next one is tried.
-      for (let j = 0; j < 3 && logic?.khdm === ''; j++) await choose(0, j);
+      await choose(0, 3, () => logic?.khdm !== '');
       if (logic?.khdm !== '') run.reached('customer');
-      for (let j = 0; j < 3 && logic?.cxdhdm === ''; j++) await choose(1, j);
+      await choose(1, 3, () => logic?.cxdhdm !== '');
       if (logic?.cxdhdm !== '') run.reached('activity');
       await run.settle(1000);
       // A few goods into the cart, with the spinner moved.
@@ -101,7 +101,8 @@ fuzzScreens(UserInterface, [
       // The question after a taken order, or none after a failed one.
       await run.press('dialog.confirm.ok');
       // Another customer with lines in the cart asks whether to empty it; what stays can be sent again.
-      await choose(0, 1);
+      await run.press('promotionTrade.menu.title.0');
+      await run.press('promotionTrade.menu.option.0.1');
       await run.press('dialog.cancel');
       await run.press('promotionTrade.cart.submit');
 
