@@ -118,4 +118,11 @@ describe('DropMenuList', () => {
     expect(panelHeight()).toBe(0);
     expect(onTitleTap).toHaveBeenCalledTimes(3);
   });
+
+  it('times that are no text are shown as sent, a list or map as its JSON text, an absent one as nothing', () => {
+    renderMenu([[], [activity('春季促销', { cxqssj: { 日: 1 }, cxzzsj: ['2024-03-31'] }), activity('冬季', { cxqssj: null, cxzzsj: 1.5 })]]);
+    tapTitle(1);
+    expect(screen.getByTestId('dropMenu.option.1.0')).toHaveTextContent(/促销开始时间：\{"日":1\}促销终止开始：\["2024-03-31"\]/);
+    expect(screen.getByTestId('dropMenu.option.1.1')).toHaveTextContent(/冬季促销开始时间：促销终止开始：1.5活/);
+  });
 });

@@ -5,6 +5,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { JsonMap } from '@/common/user/model';
+import { shownText } from '@/utils/text';
 import { TimeUtils } from '@/utils/timeUtils';
 
 import { ConfColor } from './styles';
@@ -42,7 +43,7 @@ export function titleTapPlan(
 
 /** A server date-time as the activity rows show it; odd data is shown as sent rather than failing. */
 function timeText(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = shownText(value);
   try {
     return TimeUtils.formatTime(text);
   } catch {

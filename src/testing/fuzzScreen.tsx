@@ -269,7 +269,8 @@ export function fuzzScreens(api: object, table: ScreenFuzz<unknown>[]): void {
         trap.release();
         quiet.mockRestore();
       }
-      if (process.env.FUZZ_REACHED) console.log(c.name, Object.fromEntries(reached));
+      // Past the console, which the test environment holds back for a passing test.
+      if (process.env.FUZZ_REACHED) process.stderr.write(`${c.name}: ${JSON.stringify(Object.fromEntries(reached))}\n`);
       for (const milestone of c.milestones ?? []) expect([milestone, reached.get(milestone) ?? 0]).not.toEqual([milestone, 0]);
     },
     // Many renders on a busy machine; no run depends on the clock.

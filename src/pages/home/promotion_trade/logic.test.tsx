@@ -170,6 +170,51 @@ describe('choosing customer and activity', () => {
     expect(logic.cartList).toHaveLength(0);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a map', { k: 1 }],
+    ['a list', ['K1']],
+    ['true', true],
+  ])('a customer or an activity whose code is %s chooses nothing to list goods for', async (_, code) => {
+    await start();
+    choose(0, { ...logic.customerList[0], khdm: code });
+    choose(1, logic.activityList[0]);
+    expect(goodsCalls).toHaveLength(0);
+    choose(0, logic.customerList[1]);
+    choose(1, { ...logic.activityList[0], cxdhdm: code });
+    expect(goodsCalls.map((c) => [c.body.khdm, c.body.cxdhdm])).toEqual([['K2', 'CX1']]);
+    expect([logic.khdm, logic.cxdhdm, logic.goodsList.length]).toEqual(['K2', '', 0]);
+  });
+
+  it('a code sent as a number is listed and ordered by its text', async () => {
+    await start();
+    choose(0, { ...logic.customerList[0], khdm: 1002 });
+    choose(1, { ...logic.activityList[0], cxdhdm: 7 });
+    expect(goodsCalls[0].body).toMatchObject({ khdm: '1002', cxdhdm: '7' });
+    goodsCalls[0].resolve(page(goods('SP1')));
+    await settle();
+    act(() => logic.addShoppingCar(logic.goodsList[0]));
+    act(() => void logic.submit());
+    expect(submits[0].body).toMatchObject({ khdm: '1002', cxdhdm: '7' });
+  });
+
+  it('names, flags and the customer name that are lists or maps are shown as their JSON text', async () => {
+    logic = new PromotionTradeLogic();
+    logic.onInit();
+    customers[0].resolve([customer('K1', { khmc: { 名: '康泰' } }), customer('K2', { khmc: [' 甲 ', 2] })]);
+    await settle();
+    activities[0].resolve([activity('CX1', true), { ...activity('CX2'), cxdhmc: { a: 1 }, hdksbz: ['Y'] }]);
+    await settle();
+    expect(logic.customerList.map((c) => c.name)).toEqual(['{"名":"康泰"}', '[" 甲 ",2]']);
+    expect(logic.activityList[1].name).toBe('{"a":1}');
+    choose(0, logic.customerList[0]);
+    choose(1, logic.activityList[1]);
+    expect(logic.khmc).toBe('{"名":"康泰"}');
+    expect(logic.hdksbz).toBe('["Y"]');
+    expect(logic.prepareAdd(goods('SP1'))).toBe(false);
+  });
+
   it('drops a goods page that answers after the selection changed', async () => {
     await start();
     choose(0, logic.customerList[0]);
@@ -253,6 +298,16 @@ describe('adding goods', () => {
     expect(dialogStore.stack).toHaveLength(0);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a map', { k: 1 }],
+  ])('a goods whose code is %s opens no dialog and says why', async (_, spdm) => {
+    await withGoods('CX1', goods('SP1', { spdm }));
+    expect(logic.prepareAdd(logic.goodsList[0])).toBe(false);
+    expect(noticeStore.current).toMatchObject({ kind: 'toast', text: '该商品缺少商品代码，无法添加' });
+  });
+
   it('the dialog adds the goods with the chosen quantity; adding it again says " 商品已存在"', async () => {
     await withGoods('CX1', goods('SP1', { khxgsl: 5 }));
     const g = logic.goodsList[0];
@@ -300,6 +355,18 @@ describe('cart and submit', () => {
     await act(() => logic.submit());
     expect(noticeStore.current).toMatchObject({ kind: 'info', text: '请选择商品再提交' });
     expect(submits).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a customer', header: 0 as const, option: { khdm: null, khmc: '无代码客户' } },
+    { name: 'an activity', header: 1 as const, option: { cxdhdm: { k: 1 }, cxdhmc: '无代码活动', cxsxbz: 'Y', hdksbz: 'Y' } },
+  ])('a cart sends nothing and keeps its lines when $name was since chosen without a usable code', async ({ header, option }) => {
+    await withCart();
+    choose(header, option);
+    await act(() => logic.submit());
+    expect(noticeStore.current).toMatchObject({ kind: 'info', text: '请先选择客户和活动' });
+    expect(submits).toHaveLength(0);
+    expect(logic.cartCodes).toEqual(['SP1', 'SP2', 'SP3']);
   });
 
   it('posts one entry per line as it stands, says "信息已提交" and asks before emptying the cart', async () => {

@@ -16,6 +16,7 @@ import { searchWait } from '@/utils/searchWait';
 import { guardUnload } from '@/utils/unloadGuard';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
+import { codeText, isCode, shownText } from '@/utils/text';
 
 import { quantityOf, readNumber, round2, type GoodsRecord } from '../client_trade/goods';
 
@@ -31,13 +32,14 @@ const rowsOf = (data: unknown): unknown[] => (isJsonMap(data) && Array.isArray(d
 function asOptions(data: unknown, nameKey: string): JsonMap[] {
   const list = Array.isArray(data) ? data.filter(isJsonMap) : [];
   for (const r of list) {
-    r.name = String(r[nameKey] ?? '').trim();
+    r.name = shownText(r[nameKey]).trim();
     r.isSelect = false;
   }
   return list;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+/** A record's code as the requests send it; a member that names no record reads as none chosen. */
+const chosenCode = (value: unknown): string => codeText(value) ?? '';
 
 /** The promotion price of a line, rounded to 2 decimals; a line without one counts nothing. */
 export const promotionPrice = (g: GoodsRecord): number => round2(readNumber(g.cxjg) ?? 0);
@@ -201,15 +203,15 @@ export class PromotionTradeLogic extends BaseController {
   /** An option chosen in the drop-down: a customer (title 0) or an activity (title 1). */
   saveData(option: JsonMap): void {
     if (this.activeHeader === 0) {
-      this.khdm = text(option.khdm);
-      this.khmc = option.khmc === null || option.khmc === undefined ? undefined : String(option.khmc);
+      this.khdm = chosenCode(option.khdm);
+      this.khmc = option.khmc === null || option.khmc === undefined ? undefined : shownText(option.khmc);
       // The new customer takes effect whatever the answer; only the cart is the user's to keep.
       if (this.bothChosen && this.cartList.length > 0) this.cleanShoppingcar();
     } else if (this.activeHeader === 1) {
       void this.refreshActivities();
-      this.cxdhdm = text(option.cxdhdm);
-      this.hdksbz = text(option.hdksbz);
-      this.cxsxbz = text(option.cxsxbz);
+      this.cxdhdm = chosenCode(option.cxdhdm);
+      this.hdksbz = shownText(option.hdksbz);
+      this.cxsxbz = shownText(option.cxsxbz);
     }
     this.goods.reset();
     this.listKey = undefined;
@@ -276,9 +278,16 @@ export class PromotionTradeLogic extends BaseController {
   /** The add button of a goods row; true when the quantity dialog is to be opened. */
   prepareAdd(g: GoodsRecord): boolean {
     if (!this.cart.has(g)) g.dhsl = 1;
-    if (this.cxsxbz === 'Y' && this.hdksbz === 'Y') return true;
-    ShowNotice.showToast('活动暂未开始，敬请期待！');
-    return false;
+    if (this.cxsxbz !== 'Y' || this.hdksbz !== 'Y') {
+      ShowNotice.showToast('活动暂未开始，敬请期待！');
+      return false;
+    }
+    // A line is ordered by its goods code: a record without one cannot go into the cart.
+    if (!isCode(g.spdm)) {
+      ShowNotice.showToast('该商品缺少商品代码，无法添加');
+      return false;
+    }
+    return true;
   }
 
   /** The spinner's check: nothing above `max` is taken; anything else is written at once. */
@@ -319,6 +328,12 @@ export class PromotionTradeLogic extends BaseController {
   submit(): Promise<void> {
     if (this.cartList.length === 0) {
       ShowNotice.showInfo('请选择商品再提交');
+      return Promise.resolve();
+    }
+    // The cart outlives the choices: a customer or activity chosen since without a usable code names
+    // nobody to order for.
+    if (!this.bothChosen) {
+      ShowNotice.showInfo('请先选择客户和活动');
       return Promise.resolve();
     }
     return this.submission.submit(
