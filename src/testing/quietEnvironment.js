@@ -13,8 +13,6 @@ class QuietEnvironment extends BaseEnvironment {
   async handleTestEvent(event, state) {
     if (super.handleTestEvent) await super.handleTestEvent(event, state);
     const console = this.global.console;
-    // A run asked to print what the fuzz tables reached keeps its console.
-    if (process.env.FUZZ_REACHED) return;
     if (event.name === 'test_start' && console && !this.originals) {
       this.held = [];
       this.originals = {};
