@@ -19,8 +19,20 @@ export function shown(value: unknown): string {
   return value === null || value === undefined ? 'null' : shownText(value);
 }
 
+/**
+ * Prices beyond any real goods are no price: their amounts would overflow, or go out in exponent
+ * notation where the server reads 2-decimal texts.
+ */
+const PRICE_LIMIT = 1e12;
+
+/** A record's price; absent, not a number or out of all measure reads as nothing. */
+export function readPrice(value: unknown): number | undefined {
+  const n = readNumber(value);
+  return n !== undefined && Math.abs(n) < PRICE_LIMIT ? n : undefined;
+}
+
 export const stockOf = (g: GoodsRecord): number => readNumber(g.kcsl) ?? 0;
-export const priceOf = (g: GoodsRecord): number | undefined => readNumber(g.ckjg);
+export const priceOf = (g: GoodsRecord): number | undefined => readPrice(g.ckjg);
 export const quantityOf = (g: GoodsRecord): number => readNumber(g.dhsl) ?? 1;
 
 /** The amount of a line, "ckjg" × "dhsl", with exactly 2 decimals. */

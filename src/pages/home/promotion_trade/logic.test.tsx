@@ -10,7 +10,7 @@ import { snackBarStore } from '@/components/snackBar';
 import { setScanner } from '@/components/utils';
 import { RESUBMIT_QUESTION } from '@/utils/cartSubmission';
 
-import { PromotionTradeLogic } from './logic';
+import { orderEntry, PromotionTradeLogic } from './logic';
 import { showDialog } from './view';
 import { held, type HeldCall } from '../../../testing/heldCalls';
 import { settle } from '../../../testing/settle';
@@ -439,3 +439,22 @@ describe('cart and submit', () => {
     expect(submits).toHaveLength(2);
   });
 });
+
+describe('prices out of all measure', () => {
+  it.each([
+    { cxjg: 1.7976931348623157e308, dhdj: '0.00', dhje: '0.00' },
+    { cxjg: -1.7976931348623157e308, dhdj: '0.00', dhje: '0.00' },
+    { cxjg: '1e21', dhdj: '0.00', dhje: '0.00' },
+    { cxjg: '12.345', dhdj: '12.35', dhje: '37.04' },
+  ])('a line priced $cxjg goes out as $dhdj, never in exponent notation', ({ cxjg, dhdj, dhje }) => {
+    logic = new PromotionTradeLogic();
+    expect(orderEntry({ spdm: 'SP1', cxjg, dhsl: 3 })).toEqual({ spdm: 'SP1', dhsl: 3, dhdj, dhje });
+  });
+
+  it('two lines priced at either end of the numbers leave a total that is a number', () => {
+    logic = new PromotionTradeLogic();
+    logic.cartList.push({ spdm: 'A', cxjg: 1.7976931348623157e308, dhsl: 1 }, { spdm: 'B', cxjg: -1.7976931348623157e308, dhsl: 1 }, { spdm: 'C', cxjg: 2.5, dhsl: 2 });
+    expect(logic.totalPrice).toBe(5);
+  });
+});
+

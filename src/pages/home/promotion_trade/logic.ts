@@ -18,7 +18,7 @@ import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
 import { codeText, isCode, shownText } from '@/utils/text';
 
-import { quantityOf, readNumber, round2, type GoodsRecord } from '../client_trade/goods';
+import { quantityOf, readPrice, round2, type GoodsRecord } from '../client_trade/goods';
 
 /** The add dialog's spinner stops here; the cart's goes further. */
 export const DIALOG_MAX = 100000;
@@ -42,10 +42,10 @@ function asOptions(data: unknown, nameKey: string): JsonMap[] {
 const chosenCode = (value: unknown): string => codeText(value) ?? '';
 
 /** The promotion price of a line, rounded to 2 decimals; a line without one counts nothing. */
-export const promotionPrice = (g: GoodsRecord): number => round2(readNumber(g.cxjg) ?? 0);
+export const promotionPrice = (g: GoodsRecord): number => round2(readPrice(g.cxjg) ?? 0);
 
 /** "dhsl" × "cxjg" of a line with exactly 2 decimals. */
-export const promotionAmount = (g: GoodsRecord): string => round2(quantityOf(g) * (readNumber(g.cxjg) ?? 0)).toFixed(2);
+export const promotionAmount = (g: GoodsRecord): string => round2(quantityOf(g) * (readPrice(g.cxjg) ?? 0)).toFixed(2);
 
 /** One entry of the posted order, built from a cart line as it stands. */
 export function orderEntry(g: GoodsRecord): JsonMap {
