@@ -2,7 +2,8 @@
 // (its tile, then browser back), forces a garbage collection and reads the JS heap after 10 and after
 // 100 visits; a blank expo-router app does the same navigation between two routes in the same run.
 // Prints the growth per visit beside the blank app's. It prints; it is not a test.
-// Run: npm run bench:memory (BENCH_VISITS=100 by default)
+// Run: npm run bench:memory (BENCH_VISITS=100 by default; BENCH_REVERSE=1 for the other route order;
+// BENCH_WARMUP=n visits of every route before measuring, 1 by default)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,8 @@ import { exportWeb, makeBlankApp } from './web';
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 100);
 const EARLY = 10;
+/** Visits of every route before any is measured (BENCH_WARMUP, 1 by default). */
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 1);
 
 /** The business routes, by the account whose dashboard has their tile. */
 const ROUTES: { user: string; tile: string; route: string }[] = [
@@ -95,6 +98,9 @@ async function ours(url: string): Promise<Growth[]> {
     await loginAs(page, url, { user });
     await page.getByTestId('navigationBar.tools.tile.0').waitFor({ timeout: 30_000 });
     const routes = ROUTES.filter((x) => x.user === user);
+    // BENCH_REVERSE=1 measures each session's routes in the other order: a figure that follows the
+    // place in the session, not the route, is the session's own growth.
+    if (process.env.BENCH_REVERSE) routes.reverse();
     const open = (r: (typeof ROUTES)[number]) => async () => {
       await page.getByText(r.tile, { exact: true }).click();
       await page.waitForURL(new RegExp(`/navigationBar/${r.route}$`));
@@ -105,12 +111,15 @@ async function ours(url: string): Promise<Growth[]> {
       // The loading overlay of a page call the route left behind closes with its answer.
       await page.getByTestId('notice.loading').waitFor({ state: 'detached', timeout: 30_000 });
     };
-    // One visit of every route first, not counted: what any first visit sets up once (the business
-    // screens' code, fonts, the router's caches) is then not charged to whichever route comes first.
-    for (const r of routes) {
-      await open(r)();
-      await frame(page);
-      await back();
+    // Visits of every route first, not counted: what the session sets up once (the business screens'
+    // code, fonts, the router's caches, the engine's compiled code) is then not charged to whichever
+    // route comes first.
+    for (let i = 0; i < WARMUP; i++) {
+      for (const r of routes) {
+        await open(r)();
+        await frame(page);
+        await back();
+      }
     }
     for (const r of routes) {
       const growth = await measure(r.route, page, open(r), back);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { JsonMap } from '@/common/user/model';
 
@@ -49,9 +49,15 @@ function tapTitle(i: number) {
   act(() => jest.advanceTimersByTime(400));
 }
 
+/** The panel's drawn height: 0 while it is shut, when it is out of the page and of the accessibility tree. */
 const panelHeight = () => {
-  const style = screen.getByTestId('dropMenu.panel').props.style as { height?: number }[] | { height?: number };
-  return ([] as { height?: number }[]).concat(style).reduce<number | undefined>((h, s) => s?.height ?? h, undefined);
+  const panel = screen.getByTestId('dropMenu.panel', { includeHiddenElements: true });
+  const style = StyleSheet.flatten(panel.props.style) as { height?: number; display?: string };
+  if (style.display === 'none') {
+    expect(screen.queryByTestId('dropMenu.panel')).toBeNull();
+    return 0;
+  }
+  return style.height;
 };
 
 beforeEach(() => jest.useFakeTimers());
@@ -69,8 +75,9 @@ describe('DropMenuList', () => {
     expect(options[0].map((o) => o.isSelect)).toEqual([false, true]);
     expect(titles[0]).toBe('乙药房');
     expect(screen.getByTestId('dropMenu.title.0')).toHaveTextContent('乙药房');
-    expect(screen.getByTestId('dropMenu.option.0.1')).toBeSelected();
-    expect(screen.getByTestId('dropMenu.option.0.0')).not.toBeSelected();
+    // Marked in the shut panel, as it shows when opened again.
+    expect(screen.getByTestId('dropMenu.option.0.1', { includeHiddenElements: true })).toBeSelected();
+    expect(screen.getByTestId('dropMenu.option.0.0', { includeHiddenElements: true })).not.toBeSelected();
     expect(onSelect).toHaveBeenCalledWith(options[0][1]);
     expect(panelHeight()).toBe(0);
   });

@@ -121,9 +121,14 @@ export const DropMenuList = observer(function DropMenuList({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const window = useWindowDimensions();
 
+  // A shut panel is taken out of the page, not only drawn 0 high: its rows must not take the
+  // keyboard's focus or a screen reader's attention while nobody sees them.
+  const [shut, setShut] = useState(true);
+
   useEffect(() => {
     const id = progress.addListener(({ value }) => {
       current.current = value;
+      setShut(value === 0);
     });
     return () => {
       progress.removeListener(id);
@@ -175,7 +180,7 @@ export const DropMenuList = observer(function DropMenuList({
   return (
     <View style={styles.root} testID={testID}>
       <View style={styles.content}>{body}</View>
-      <Animated.View style={[styles.panel, { height }]} testID={`${testID}.panel`}>
+      <Animated.View style={[styles.panel, { height }, shut && styles.shut]} testID={`${testID}.panel`}>
         <ScrollView>
           {list.length === 0 ? (
             <View style={styles.none}>
@@ -232,5 +237,6 @@ const styles = StyleSheet.create({
   activityLines: { paddingLeft: 16, paddingBottom: 4 },
   activityLine: { fontSize: 12, color: '#616161', lineHeight: 17 },
   none: { height: ROW, alignItems: 'center', justifyContent: 'center' },
+  shut: { display: 'none' },
   noneText: { color: ConfColor.grey, fontSize: 14 },
 });

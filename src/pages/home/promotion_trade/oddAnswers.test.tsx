@@ -67,10 +67,14 @@ fuzzScreens(UserInterface, [
       );
       /**
        * Taps title `i` of the drop-down and chooses its options one after another until `chosen`;
-       * the panel's animation needs no wait for that.
+       * the panel is in the page from its animation's first frame.
        */
-      const choose = async (i: number, tries: number, chosen: () => boolean) => {
+      const open = async (i: number) => {
         await run.press(`promotionTrade.menu.title.${i}`);
+        await run.settle(50);
+      };
+      const choose = async (i: number, tries: number, chosen: () => boolean) => {
+        await open(i);
         for (let j = 0; j < tries && !chosen(); j++) await run.press(`promotionTrade.menu.option.${i}.${j}`);
       };
       if (run.count('promotionTrade.menu') === 0) return;
@@ -101,7 +105,7 @@ fuzzScreens(UserInterface, [
       // The question after a taken order, or none after a failed one.
       await run.press('dialog.confirm.ok');
       // Another customer with lines in the cart asks whether to empty it; what stays can be sent again.
-      await run.press('promotionTrade.menu.title.0');
+      await open(0);
       await run.press('promotionTrade.menu.option.0.1');
       await run.press('dialog.cancel');
       await run.press('promotionTrade.cart.submit');
