@@ -3,7 +3,7 @@
 // 100 visits; a blank expo-router app does the same navigation between two routes in the same run.
 // Prints the growth per visit beside the blank app's. It prints; it is not a test.
 // Run: npm run bench:memory (BENCH_VISITS=100 by default; BENCH_REVERSE=1 for the other route order;
-// BENCH_WARMUP=n visits of every route before measuring, 1 by default)
+// BENCH_WARMUP=n visits of every route before measuring, 10 by default)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,8 +15,11 @@ import { exportWeb, makeBlankApp } from './web';
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 100);
 const EARLY = 10;
-/** Visits of every route before any is measured (BENCH_WARMUP, 1 by default). */
-const WARMUP = Number(process.env.BENCH_WARMUP ?? 1);
+/**
+ * Visits of every route before any is measured (BENCH_WARMUP): with a single one, whichever route
+ * came first in a session grew about 10 KB a visit in either route order, the session's own start.
+ */
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 10);
 
 /** The business routes, by the account whose dashboard has their tile. */
 const ROUTES: { user: string; tile: string; route: string }[] = [
