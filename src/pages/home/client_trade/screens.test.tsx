@@ -18,17 +18,10 @@ jest.mock('@/api/serviceApi', () => ({
 }));
 
 const created: ClientTradeLogic[] = [];
-jest.mock('./logic', () => {
-  const actual = jest.requireActual('./logic');
-  // Each controller the route creates is recorded, to see its lifetime from outside.
-  class RecordedLogic extends actual.ClientTradeLogic {
-    constructor() {
-      super();
-      created.push(this as unknown as ClientTradeLogic);
-    }
-  }
-  return { ...actual, ClientTradeLogic: RecordedLogic };
-});
+// Each controller the route creates is recorded, to see its lifetime from outside.
+jest.mock('./logic', () =>
+  jest.requireActual('@/testing/recordedControllers').recordingControllers(jest.requireActual('./logic'), 'ClientTradeLogic', created),
+);
 
 type Body = Record<string, unknown>;
 const goods = (spdm: string, extra: Body = {}) => ({ spdm, spmcgg: `维生素C片${spdm}`, jldm: '瓶', kcsl: 10, ckjg: 2.5, ...extra });

@@ -32,17 +32,10 @@ jest.mock('@/api/serviceApi', () => ({
 }));
 
 const created: OrderCheckLogic[] = [];
-jest.mock('../order_check/logic', () => {
-  const actual = jest.requireActual('../order_check/logic');
-  // Each controller the route creates is recorded, to see its lifetime from outside.
-  class RecordedLogic extends actual.OrderCheckLogic {
-    constructor() {
-      super();
-      created.push(this as unknown as OrderCheckLogic);
-    }
-  }
-  return { ...actual, OrderCheckLogic: RecordedLogic };
-});
+// Each controller the route creates is recorded, to see its lifetime from outside.
+jest.mock('../order_check/logic', () =>
+  jest.requireActual('@/testing/recordedControllers').recordingControllers(jest.requireActual('../order_check/logic'), 'OrderCheckLogic', created),
+);
 
 type Body = Record<string, unknown>;
 const order = (dhdh: number, extra: Body = {}) => ({

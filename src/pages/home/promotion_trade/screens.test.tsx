@@ -27,16 +27,10 @@ jest.mock('expo-camera', () => ({
 }));
 
 const created: PromotionTradeLogic[] = [];
-jest.mock('./logic', () => {
-  const actual = jest.requireActual('./logic');
-  class RecordedLogic extends actual.PromotionTradeLogic {
-    constructor() {
-      super();
-      created.push(this as unknown as PromotionTradeLogic);
-    }
-  }
-  return { ...actual, PromotionTradeLogic: RecordedLogic };
-});
+// Each controller the route creates is recorded, to see its lifetime from outside.
+jest.mock('./logic', () =>
+  jest.requireActual('@/testing/recordedControllers').recordingControllers(jest.requireActual('./logic'), 'PromotionTradeLogic', created),
+);
 
 type Body = Record<string, unknown>;
 const goods = (spdm: string, extra: Body = {}) => ({ spdm, spmcgg: `板蓝根颗粒${spdm}`, jldm: '袋', khxgsl: 0, cxjg: 2.5, ...extra });

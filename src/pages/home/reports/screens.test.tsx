@@ -22,7 +22,7 @@ import { PurchaseTradeLogic } from '../purchase_trade/logic';
 import { PurchaseTradePage } from '../purchase_trade/view';
 import { StoreFlowTradeLogic } from '../storeflow_trade/logic';
 import { StoreFlowTradePage } from '../storeflow_trade/view';
-import { reportLayout } from './reportLayout';
+import { controllerLayout } from '@/routes/controllerLayout';
 import type { ReportLogic } from './reportLogic';
 import { renderScreen } from '../../../testing/renderScreen';
 import { settle } from '../../../testing/settle';
@@ -235,7 +235,7 @@ describe('the route', () => {
   const routes = {
     _layout: () => <Stack screenOptions={{ headerShown: false }} />,
     index: () => <Text>工作台</Text>,
-    'navigationBar/storeFlowTrade/_layout': reportLayout(Recorded, '/navigationBar/storeFlowTrade'),
+    'navigationBar/storeFlowTrade/_layout': controllerLayout(Recorded, '/navigationBar/storeFlowTrade'),
     'navigationBar/storeFlowTrade/index': { default: () => <Text>门店流向</Text> },
   };
 

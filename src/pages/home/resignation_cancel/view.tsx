@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -6,8 +5,8 @@ import { AppBar } from '@/components/appBar';
 import { PagedList } from '@/components/pagedList';
 import { CellText, TableDivider, TableHeader, TableRow } from '@/components/staffTable';
 import { ConfColor } from '@/components/styles';
-import { routeScreenOptions } from '@/routes/screenOptions';
-import { ControllerScope, useController } from '@/utils/controller';
+import { controllerLayout } from '@/routes/controllerLayout';
+import { useController } from '@/utils/controller';
 import { isCode, shownText } from '@/utils/text';
 
 import { ResignationCancelLogic } from './logic';
@@ -97,13 +96,7 @@ export const ResignationCancelPage = observer(function ResignationCancelPage() {
 });
 
 /** Creates the controller for the life of the route. */
-export function ResignationCancelLayout() {
-  return (
-    <ControllerScope type={ResignationCancelLogic} create={() => new ResignationCancelLogic()}>
-      <Stack screenOptions={routeScreenOptions('/navigationBar/resignationCancel')} />
-    </ControllerScope>
-  );
-}
+export const ResignationCancelLayout = controllerLayout(ResignationCancelLogic, '/navigationBar/resignationCancel');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ConfColor.white },

@@ -1,1 +1,0 @@
-export { controllerLayout as reportLayout } from '@/routes/controllerLayout';
