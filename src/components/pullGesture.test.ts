@@ -68,17 +68,4 @@ describe('PullGesture', () => {
     gesture.cancel();
     expect(gesture.end()).toBe(false);
   });
-
-  it('swallows the one click the browser makes of a touch that pulled, and no click of a tap', () => {
-    const gesture = new PullGesture();
-    gesture.start(0, 1, true, false);
-    gesture.move(30, 1, true);
-    gesture.end();
-    expect(gesture.takeClick()).toBe(true);
-    expect(gesture.takeClick()).toBe(false);
-    gesture.start(0, 1, true, false);
-    gesture.move(3, 1, true); // a trembling tap
-    gesture.end();
-    expect(gesture.takeClick()).toBe(false);
-  });
 });

@@ -14,7 +14,6 @@ const RESISTANCE = 0.5;
  */
 export class PullGesture {
   private startY: number | undefined;
-  private pulled = false;
   /** The indicator's travel, 0 when no pull is under way. */
   distance = 0;
 
@@ -30,7 +29,6 @@ export class PullGesture {
   start(y: number, fingers: number, atTop: boolean, refreshing: boolean): void {
     this.startY = fingers === 1 && atTop && !refreshing ? y : undefined;
     this.distance = 0;
-    this.pulled = false;
   }
 
   /**
@@ -51,7 +49,6 @@ export class PullGesture {
       return false;
     }
     this.distance = Math.min(PULL_MAX, travel * RESISTANCE);
-    this.pulled = true;
     return true;
   }
 
@@ -67,12 +64,5 @@ export class PullGesture {
   cancel(): void {
     this.startY = undefined;
     this.distance = 0;
-  }
-
-  /** A tap the browser makes of the touch that pulled is not meant for the tile under the finger. */
-  takeClick(): boolean {
-    const swallow = this.pulled;
-    this.pulled = false;
-    return swallow;
   }
 }

@@ -58,22 +58,15 @@ export function PullRefreshControl({ refreshing, onRefresh, style, children, tes
       gesture.cancel();
       setDistance(0);
     };
-    const onClick = (event: MouseEvent) => {
-      if (!gesture.takeClick()) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
     node.addEventListener('touchstart', onStart, { passive: true });
     node.addEventListener('touchmove', onMove, { passive: false });
     node.addEventListener('touchend', onEnd);
     node.addEventListener('touchcancel', onCancel);
-    node.addEventListener('click', onClick, true);
     return () => {
       node.removeEventListener('touchstart', onStart);
       node.removeEventListener('touchmove', onMove);
       node.removeEventListener('touchend', onEnd);
       node.removeEventListener('touchcancel', onCancel);
-      node.removeEventListener('click', onClick, true);
     };
   }, [gesture]);
 
