@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogStore, type DialogEntry } from './dialogs/dialogStore';
-import { onEscape, setInert, takeFocus } from './dialogs/modalFocus';
+import { focusedElement, onEscape, setInert, takeFocus } from './dialogs/modalFocus';
 import { noticeStore } from './notice';
 import { notificationStore } from './notification';
 import { snackBarStore } from './snackBar';
@@ -85,7 +85,9 @@ export const NotificationHost = observer(function NotificationHost() {
  */
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const layer = useRef<View>(null);
-  useEffect(() => takeFocus(layer.current), []);
+  // Taken while rendering: by the time the effect runs, a field of the dialog may have the focus.
+  const [opener] = useState(focusedElement);
+  useEffect(() => takeFocus(layer.current, opener), [opener]);
   useEffect(() => setInert(layer.current, !top), [top]);
   const barrierStyle = [StyleSheet.absoluteFill, styles.barrier, entry.barrierColor ? { backgroundColor: entry.barrierColor } : null];
   return (

@@ -32,11 +32,13 @@ interface FieldProps {
   onChanged?: (trimmed: string) => void;
   /** The longest text the server takes for this field. */
   maxLength?: number;
+  /** The keyboard's submit key ("完成", Enter) in this field: the screen's main button. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
 const Field = observer(function Field(props: FieldProps) {
-  const { holder, label, hint, border, autoFocus, validator, secure, suffix, onChanged, maxLength, testID } = props;
+  const { holder, label, hint, border, autoFocus, validator, secure, suffix, onChanged, maxLength, onSubmit, testID } = props;
   const form = useContext(FormContext);
   const [focused, setFocused] = useState(false);
 
@@ -84,6 +86,8 @@ const Field = observer(function Field(props: FieldProps) {
             placeholderTextColor="#9E9E9E"
             secureTextEntry={secure}
             autoFocus={autoFocus}
+            returnKeyType={onSubmit ? 'done' : undefined}
+            onSubmitEditing={onSubmit}
             autoCapitalize="none"
             autoCorrect={false}
             onFocus={() => setFocused(true)}
@@ -170,7 +174,14 @@ export const TextForm = {
     holder: TextHolder,
     hint: string,
     label: string,
-    options: { auto?: boolean; validator?: Validator; obscure?: boolean; maxLength?: number; testID?: string } = {},
+    options: {
+      auto?: boolean;
+      validator?: Validator;
+      obscure?: boolean;
+      maxLength?: number;
+      onSubmit?: () => void;
+      testID?: string;
+    } = {},
   ): ReactElement {
     return (
       <Field
@@ -182,6 +193,7 @@ export const TextForm = {
         autoFocus={options.auto ?? false}
         validator={options.validator}
         maxLength={options.maxLength ?? (options.obscure ? TextLimit.password : undefined)}
+        onSubmit={options.onSubmit}
         testID={options.testID}
       />
     );
@@ -195,7 +207,7 @@ export const TextForm = {
     hint: string,
     label: string,
     validator?: Validator,
-    options: { maxLength?: number; testID?: string } = {},
+    options: { maxLength?: number; onSubmit?: () => void; testID?: string } = {},
   ): ReactElement {
     const { testID } = options;
     return (
@@ -207,6 +219,7 @@ export const TextForm = {
         secure={obscure}
         maxLength={options.maxLength ?? TextLimit.password}
         validator={validator}
+        onSubmit={options.onSubmit}
         testID={testID}
         suffix={
           <SuffixButton onPress={onToggle} label={obscure ? '显示密码' : '隐藏密码'} testID={testID ? `${testID}.toggle` : undefined}>

@@ -2,6 +2,7 @@ import { ConfColor } from '../../components/styles';
 import { CustomSnackBar } from '../../components/snackBar';
 import { loggerNoStack } from '../../utils/logger';
 import { navigation } from '../../utils/navigation';
+import { OneAtATime } from '../../utils/oneAtATime';
 import { LocalStorage } from '../../utils/storage';
 
 /**
@@ -27,20 +28,25 @@ function endWithLogin(): void {
   navigation.replaceAll('/login');
 }
 
-/** The button of a password screen: its checks, one request at a time, then the login screen. */
+/**
+ * The button of a password screen, and its keyboard's submit key: its checks, one request at a
+ * time, then the login screen.
+ */
 export class NewPasswordSender {
-  private sending = false;
+  private readonly sending = new OneAtATime();
 
   async submit(password: string, confirmation: string, others: string[], send: () => Promise<unknown>): Promise<void> {
-    if (!passwordPairAccepted(password, confirmation, others) || this.sending) return;
-    this.sending = true;
-    try {
-      await send();
-    } catch {
-      return; // the HTTP client has shown its notice; the texts stay
-    } finally {
-      this.sending = false;
-    }
-    endWithLogin();
+    // A second press while the first request is out neither repeats the refusals nor sends.
+    if (this.sending.running || !passwordPairAccepted(password, confirmation, others)) return;
+    let changed = false;
+    await this.sending.run(async () => {
+      try {
+        await send();
+        changed = true;
+      } catch {
+        // the HTTP client has shown its notice; the texts stay
+      }
+    });
+    if (changed) endWithLogin();
   }
 }

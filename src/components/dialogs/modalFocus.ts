@@ -1,7 +1,11 @@
 // Phones: the screen readers' own modal handling (aria-modal, hidden siblings) is enough; there is
 // no keyboard focus to move and no Escape key.
 
-export function takeFocus(_node: unknown): () => void {
+export function focusedElement(): unknown {
+  return undefined;
+}
+
+export function takeFocus(_node: unknown, _previous?: unknown): () => void {
   return () => undefined;
 }
 

@@ -5,10 +5,17 @@ function isElement(node: unknown): node is HTMLElement {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
 }
 
-/** Moves focus to `node`; the returned function gives it back to the element that had it. */
-export function takeFocus(node: unknown): () => void {
-  const previous = document.activeElement;
-  if (isElement(node)) node.focus({ preventScroll: true });
+/** What has the keyboard focus now: read as a dialog renders, before its own fields take it. */
+export function focusedElement(): unknown {
+  return document.activeElement;
+}
+
+/**
+ * Moves focus into `node`, unless a field in it has already taken it (a search field focused as
+ * it is shown); the returned function gives it back to `previous`, what had it before the dialog.
+ */
+export function takeFocus(node: unknown, previous: unknown = document.activeElement): () => void {
+  if (isElement(node) && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
   return () => {
     // After the closing render: the page behind is inert until then and would refuse the focus.
     setTimeout(() => {
@@ -24,10 +31,11 @@ export function setInert(node: unknown, inert: boolean): void {
   if (isElement(node)) node.inert = inert;
 }
 
+/** Escape anywhere, a dialog's own text field included (text fields keep their keys from the page). */
 export function onEscape(handler: () => void): () => void {
   const listener = (event: KeyboardEvent) => {
     if (event.key === 'Escape') handler();
   };
-  document.addEventListener('keydown', listener);
-  return () => document.removeEventListener('keydown', listener);
+  document.addEventListener('keydown', listener, true);
+  return () => document.removeEventListener('keydown', listener, true);
 }

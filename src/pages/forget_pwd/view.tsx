@@ -58,7 +58,7 @@ export const ForgetPwdPage = observer(function ForgetPwdPage() {
               '请再次确认密码',
               '确认密码',
               form.rules.confirmation,
-              { testID: 'forget.confirmation' },
+              { onSubmit: () => void form.submit(), testID: 'forget.confirmation' },
             )}
           </TextForm.Form>
           <WideButton label="提交" testID="forget.submit" onPress={() => void form.submit()} />

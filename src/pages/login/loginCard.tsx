@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TextLimit } from '../../api/limits';
@@ -8,6 +8,7 @@ import { useQuicksand } from '../../components/fonts';
 import { ConfColor } from '../../components/styles';
 import { noFocusRing } from '../../components/textForm';
 import { useController } from '../../utils/controller';
+import { OneAtATime } from '../../utils/oneAtATime';
 import { appLogo, orgLogos } from './images';
 import { LoginLogic, rememberedUserName } from './logic';
 
@@ -21,6 +22,9 @@ function CardField({
   secure,
   testID,
   onChange,
+  returnKey,
+  onSubmit,
+  inputRef,
 }: {
   icon: 'person' | 'lock';
   value: string;
@@ -29,6 +33,9 @@ function CardField({
   secure?: boolean;
   testID: string;
   onChange: (text: string) => void;
+  returnKey: 'next' | 'go';
+  onSubmit: () => void;
+  inputRef?: Ref<TextInput>;
 }) {
   const maxLength = secure ? TextLimit.password : TextLimit.userName;
   return (
@@ -36,6 +43,7 @@ function CardField({
       <View style={[styles.field, error !== undefined && styles.fieldError]}>
         <MaterialIcons name={icon} size={20} color={error !== undefined ? ConfColor.red : '#757575'} />
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={hint}
           style={[styles.input, noFocusRing]}
@@ -47,6 +55,10 @@ function CardField({
           autoCapitalize="none"
           autoCorrect={false}
           onChangeText={onChange}
+          returnKeyType={returnKey}
+          // the name field's key goes on to the password: the keyboard stays open between them
+          submitBehavior={returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onSubmit}
         />
       </View>
       {error !== undefined ? (
@@ -74,6 +86,9 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
   const [appear] = useState(() => new Animated.Value(0));
   const [leave] = useState(() => new Animated.Value(0));
   const live = useRef(true);
+  // "登录" and the password field's "前往"/Enter share it: one request however often they are pressed.
+  const [sending] = useState(() => new OneAtATime());
+  const passwordInput = useRef<TextInput>(null);
 
   useEffect(() => {
     live.current = true;
@@ -86,24 +101,25 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
   const nameError = checked ? logic.userNameValidator(name) : undefined;
   const passwordError = checked ? logic.passwordValidator(password) : undefined;
 
-  const submit = async () => {
-    if (phase !== 'idle') return;
-    setChecked(true);
-    setFailure(undefined);
-    if (logic.userNameValidator(name) !== undefined || logic.passwordValidator(password) !== undefined) return;
-    setPhase('sending');
-    const error = await logic._loginUser({ name, password });
-    if (!live.current) return;
-    if (error !== undefined) {
-      setPhase('idle');
-      setFailure(error);
-      return;
-    }
-    setPhase('success');
-    Animated.timing(leave, { toValue: 1, duration: 600, useNativeDriver: false }).start(() => {
-      if (live.current) onComplete();
+  const submit = () =>
+    sending.run(async () => {
+      if (phase !== 'idle') return;
+      setChecked(true);
+      setFailure(undefined);
+      if (logic.userNameValidator(name) !== undefined || logic.passwordValidator(password) !== undefined) return;
+      setPhase('sending');
+      const error = await logic._loginUser({ name, password });
+      if (!live.current) return;
+      if (error !== undefined) {
+        setPhase('idle');
+        setFailure(error);
+        return;
+      }
+      setPhase('success');
+      Animated.timing(leave, { toValue: 1, duration: 600, useNativeDriver: false }).start(() => {
+        if (live.current) onComplete();
+      });
     });
-  };
 
   const logo = logic.orgCode === '' ? appLogo : orgLogos[logic.orgCode];
   const cardScale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
@@ -136,6 +152,8 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
               hint={rememberedUserName() ?? '用户名'}
               error={nameError}
               onChange={setName}
+              returnKey="next"
+              onSubmit={() => passwordInput.current?.focus()}
             />
             <CardField
               icon="lock"
@@ -145,6 +163,9 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
               error={passwordError}
               secure
               onChange={setPassword}
+              returnKey="go"
+              onSubmit={() => void submit()}
+              inputRef={passwordInput}
             />
             <Pressable
               testID="login.submit"

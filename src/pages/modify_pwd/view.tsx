@@ -23,6 +23,7 @@ export const ModifyPwdPage = observer(function ModifyPwdPage() {
           {TextForm.textInput(form.confirmation, '请再次确认密码', '确认密码', {
             obscure: true,
             validator: form.rules.confirmation,
+            onSubmit: () => void form.submit(),
             testID: 'modifyPwd.confirmation',
           })}
         </TextForm.Form>

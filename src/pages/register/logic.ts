@@ -4,6 +4,7 @@ import { FormKey, TextHolder, type Validator } from '../../components/textHolder
 import { BaseController } from '../../utils/baseController';
 import { minTrimmed } from '../../utils/formRules';
 import { navigation } from '../../utils/navigation';
+import { OneAtATime } from '../../utils/oneAtATime';
 
 /** The registration route's controller; the form and its button live with the screen. */
 export class RegisterLogic extends BaseController {}
@@ -24,7 +25,7 @@ export class RegisterForm {
     confirmation: minTrimmed(6, '密码不能少于6位'),
   };
 
-  private sending = false;
+  private readonly sending = new OneAtATime();
 
   get valid(): boolean {
     return (Object.keys(this.rules) as (keyof RegisterForm['rules'])[]).every(
@@ -32,21 +33,26 @@ export class RegisterForm {
     );
   }
 
-  /** Sends the texts as typed; a second tap while one application is on its way sends nothing. */
+  /**
+   * Sends the texts as typed. "立即注册" and the keyboard's submit key both come here: while one
+   * application is on its way, another tap or Enter sends nothing.
+   */
   async submit(): Promise<void> {
-    if (!this.valid || this.sending) return;
-    this.sending = true;
-    try {
-      await UserInterface.userRegister({
-        userDesc: this.name.text,
-        passWord: this.password.text,
-        userMobile: this.phone.text,
-      });
-    } catch {
-      return; // the HTTP client has shown its notice; the texts stay
-    } finally {
-      this.sending = false;
-    }
+    if (!this.valid) return;
+    let sent = false;
+    await this.sending.run(async () => {
+      try {
+        await UserInterface.userRegister({
+          userDesc: this.name.text,
+          passWord: this.password.text,
+          userMobile: this.phone.text,
+        });
+        sent = true;
+      } catch {
+        // the HTTP client has shown its notice; the texts stay
+      }
+    });
+    if (!sent) return;
     CustomSnackBar('注册成功，请联系管理员审核！');
     navigation.replaceAll('/login');
   }

@@ -34,6 +34,7 @@ export const RegisterPage = observer(function RegisterPage() {
           {TextForm.textInput(form.confirmation, '请再次确认密码', '确认密码', {
             obscure: true,
             validator: form.rules.confirmation,
+            onSubmit: () => void form.submit(),
             testID: 'register.confirmation',
           })}
         </TextForm.Form>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { TouchTarget } from '../../../components/styles';
 
-/** Browsers have no pull-down gesture on the grid, so the app bar offers the same refresh. */
+/** A mouse or a keyboard cannot pull the grid down, so the app bar offers the same refresh. */
 export function RefreshAction({ onPress }: { onPress: () => void }) {
   return (
     <Pressable

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlyphIcon } from '../../../components/glyphIcon';
+import { PullRefreshControl } from '../../../components/pullRefresh';
 import { RoundButton } from '../../../components/roundButton';
 import { useQuicksand } from '../../../components/fonts';
 import { ConfColor } from '../../../components/styles';
@@ -22,15 +23,7 @@ function _buildDashboardGrid(tiles: readonly ToolDetail[], refreshing: boolean, 
       numColumns={3}
       keyExtractor={(tile, i) => `${i}:${tile.router}:${tile.funcDesc}`}
       style={styles.grid}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[ConfColor.primary]}
-          progressBackgroundColor={ConfColor.white}
-          tintColor={ConfColor.primary}
-        />
-      }
+      refreshControl={<PullRefreshControl refreshing={refreshing} onRefresh={onRefresh} testID="navigationBar.tools.pull" />}
       renderItem={({ item, index }) => (
         <View style={styles.cell}>
           <RoundButton
