@@ -9,7 +9,11 @@ export abstract class BaseController {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   disposed = false;
 
-  /** Runs once when the route's screen is created. */
+  /**
+   * Runs once when the route's screen is mounted, before its first frame. The constructor starts
+   * nothing (no call, timer, reaction or listener): a controller may be made for a render that is
+   * thrown away, and only a mounted one is ever started or disposed.
+   */
   onInit(): void {}
 
   /** Runs once after the screen's first frame. */

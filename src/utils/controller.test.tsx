@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { Suspense, use, useState } from 'react';
 import { Text } from 'react-native';
 
 import { dialogStore } from '../components/dialogs/dialogStore';
@@ -124,5 +125,70 @@ describe('controller per route', () => {
 
     act(() => navigation.back());
     expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+describe('a route layout rendered before React keeps it', () => {
+  const made: ProbeLogic[] = [];
+  const started: ProbeLogic[] = [];
+
+  class ProbeLogic extends BaseController {
+    constructor() {
+      super();
+      made.push(this);
+    }
+    override onInit(): void {
+      started.push(this);
+    }
+  }
+
+  const Shown = () => {
+    const logic = useController(ProbeLogic);
+    return <Text testID="probe">{`probe:${made.indexOf(logic)}`}</Text>;
+  };
+
+  beforeEach(() => {
+    made.length = 0;
+    started.length = 0;
+  });
+
+  it('starts only the controller of the render that is mounted, once, and disposes it with the route', async () => {
+    // The route opens while a sibling still waits for its code: that first render is thrown away.
+    let arrive: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const Waiting = () => {
+      use(code);
+      return null;
+    };
+    let open: () => void = () => undefined;
+    const Route = () => {
+      const [opened, setOpened] = useState(false);
+      open = () => setOpened(true);
+      return (
+        <Suspense fallback={<Text testID="waiting">…</Text>}>
+          {opened && (
+            <ControllerScope type={ProbeLogic} create={() => new ProbeLogic()}>
+              <Shown />
+              <Waiting />
+            </ControllerScope>
+          )}
+        </Suspense>
+      );
+    };
+    const view = render(<Route />);
+    await act(async () => open());
+    await act(async () => {
+      arrive();
+      await code;
+    });
+
+    // Renders were thrown away (each made a controller), one was kept.
+    expect(made.length).toBeGreaterThan(1);
+    expect(started).toHaveLength(1);
+    const mounted = started[0];
+    expect(screen.getByTestId('probe')).toHaveTextContent(`probe:${made.indexOf(mounted)}`);
+
+    view.unmount();
+    expect(mounted.disposed).toBe(true);
   });
 });
