@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { loginAs, openPhone, screenshot, systemForJourneys } from './harness';
+import { findChromium, loginAs, openPhone, PHONE, screenshot, systemForJourneys } from './harness';
 
 const sys = systemForJourneys();
 
@@ -188,6 +188,39 @@ test('promotion: back shuts the drop-down panel and keeps the screen', async () 
     await waitForPath(page, '/navigationBar');
   } finally {
     await page.context().close();
+  }
+});
+
+test('promotion: back closes the camera layer; the chosen customer and activity stay', async () => {
+  // Chromium's own fake camera: a picture with no code in it, so the camera stays up until closed.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await context.grantPermissions(['camera'], { origin: sys.url });
+    const page = await context.newPage();
+    await loginAs(page, sys.url, { user: 'sales01' });
+    await openTile(page, '促销要货', 'promotionTrade');
+    const route = '/navigationBar/promotionTrade';
+    for (const title of [1, 0]) {
+      await page.getByTestId(`promotionTrade.menu.title.${title}`).click();
+      await page.locator(`[data-testid^="promotionTrade.menu.option.${title}."]`).first().click();
+      await page.getByTestId('promotionTrade.menu.panel').waitFor({ state: 'hidden' });
+    }
+    const titles = async () => [
+      await page.getByTestId('promotionTrade.menu.title.0').textContent(),
+      await page.getByTestId('promotionTrade.menu.title.1').textContent(),
+    ];
+    await page.getByTestId('promotionTrade.scan').click();
+    await backCloses(page, 'scanner', route, titles);
+    await page.goBack();
+    await waitForPath(page, '/navigationBar');
+    await context.close();
+  } finally {
+    await browser.close();
   }
 });
 
