@@ -171,7 +171,7 @@ test('reports: back closes the supplier menu, the store panel, the date range di
   }
 });
 
-test('promotion: back shuts the drop-down panel and keeps the screen', async () => {
+test('promotion: back shuts the drop-down panel and keeps the screen; the arrow with the panel open leaves nothing behind', async () => {
   const page = await signedIn();
   try {
     await openTile(page, '促销要货', 'promotionTrade');
@@ -186,6 +186,20 @@ test('promotion: back shuts the drop-down panel and keeps the screen', async () 
     assert.equal(await page.getByTestId('promotionTrade.search').inputValue(), '片');
     await page.goBack();
     await waitForPath(page, '/navigationBar');
+
+    // The app bar's arrow with the panel open leaves the screen, and the panel leaves nothing
+    // behind: the next back is the shell's own.
+    await openTile(page, '促销要货', 'promotionTrade');
+    await page.getByTestId('promotionTrade.menu.title.0').click();
+    await page.locator('[data-testid^="promotionTrade.menu.option.0."]').first().waitFor();
+    await page.getByTestId('promotionTrade.appBar.back').click();
+    await waitForPath(page, '/navigationBar');
+    await page.getByText('客户要货', { exact: true }).waitFor();
+    const seen = await recordTexts(page, ['再按一次退出']);
+    await page.goBack();
+    await page.waitForFunction(() => (window as unknown as { __texts: string[] }).__texts.includes('再按一次退出'));
+    assert.deepEqual(await seen(), ['再按一次退出']);
+    assert.equal(pathOf(page), '/navigationBar');
   } finally {
     await page.context().close();
   }

@@ -121,6 +121,22 @@ describe('things drawn over a screen', () => {
     expect(upperBack).not.toHaveBeenCalled();
   });
 
+  it('a router step back from a screen with a panel open over it lands on the screen beneath', () => {
+    start('/home');
+    open('/home/list');
+    const onBack = jest.fn();
+    const release = fence.historyOverlay(onBack);
+    browser.settle();
+    // The app bar's arrow: the router leaves the screen; the panel goes with it.
+    window.history.go(-1);
+    browser.settle();
+    expect(browser.path).toBe('/home');
+    release();
+    browser.settle();
+    expect(browser.path).toBe('/home');
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   it('one that stays: the back is undone and it is only told', () => {
     start('/home');
     const onBack = jest.fn();

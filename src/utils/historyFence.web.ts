@@ -7,7 +7,8 @@
  *   screen beneath; closed another way, it takes its entry back out;
  * - a guarded root screen gets a guard entry beneath its own: a back onto it is undone and reported.
  * Every entry is stamped with the fence's generation and its position; steps the router takes itself
- * (history.go / back / forward) pass untouched.
+ * (history.go / back / forward) pass, a step back also over the entries of what its screen still had
+ * open.
  */
 const EPOCH = '__quillonEpoch';
 const SEQ = '__quillonSeq';
@@ -102,8 +103,19 @@ export function installHistoryFence(): void {
       routerStepsReset = setTimeout(() => (routerSteps = 0), 1000);
       step(...args);
     };
-  h.go = counted((delta?: number) => go(delta));
-  h.back = counted(() => go(-1));
+  // The router counts only its own entries: a step back from a screen with a panel still open over
+  // it (an app-bar arrow) also steps over the panel's entries, which go with the screen.
+  const overOwn = (delta: number): number => {
+    if (delta >= 0) return delta;
+    let target = current;
+    while (overlays.length > 0 && overlays[overlays.length - 1].seq === target) {
+      target = overlays[overlays.length - 1].base;
+      overlays.pop();
+    }
+    return delta - (current - target);
+  };
+  h.go = counted((delta?: number) => go(overOwn(delta ?? 0)));
+  h.back = counted(() => go(overOwn(-1)));
   h.forward = counted(() => go(1));
   replace(stamp(h.state, current), '');
 
