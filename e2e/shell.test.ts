@@ -139,7 +139,7 @@ test('after a reload of the cart the arrow goes to the ordering screen, then hom
   }
 });
 
-test('browser back with the customer picker open leaves no dialog behind and nothing live', async () => {
+test('browser back with the customer picker open closes it, and the next back leaves the screen with no dialog behind', async () => {
   const context = await signedIn();
   try {
     const page = await visit(context, '/navigationBar');
@@ -147,10 +147,14 @@ test('browser back with the customer picker open leaves no dialog behind and not
     await page.getByTestId('clientTrade.appBar.customers').click();
     const row = page.locator('[data-testid^="customerPicker.row."]').first();
     await row.waitFor();
+    // The back closes the picker and only it; the next one leaves the screen.
+    await page.goBack();
+    await page.getByTestId('dialog.barrier').waitFor({ state: 'detached' });
+    assert.equal(pathOf(page), '/navigationBar/clientTrade');
+    await page.getByTestId('clientTrade.appBar').waitFor();
     await page.goBack();
     await waitForPath(page, '/navigationBar');
     await page.getByText('客户要货', { exact: true }).waitFor();
-    await page.getByTestId('dialog.barrier').waitFor({ state: 'detached' });
     assert.equal(await page.locator('[data-testid^="customerPicker.row."]').count(), 0);
     await screenshot(page, 'shell-back-with-dialog');
   } finally {
@@ -213,15 +217,16 @@ test('after logging out, the browser back does not bring back a screen that is g
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
+    // The first back closes the organisation dialog, the next ones are the login screen's guard:
+    // still the login screen; the shell or the splash never came back.
     await page.goBack();
-    // The step back is undone: still the login screen; the shell or the splash never came back.
+    await page.getByTestId('login.orgDialog').waitFor({ state: 'detached' });
+    await page.goBack();
     await page.waitForTimeout(1500);
     await waitForPath(page, '/login');
     assert.deepEqual(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen), []);
     await page.getByTestId('login.page').waitFor();
     assert.equal(await page.getByText('客户要货', { exact: true }).count(), 0);
-    await page.getByLabel('SLV', { exact: true }).click();
-    await page.getByTestId('login.logo.SLV').waitFor();
   } finally {
     await context.close();
   }

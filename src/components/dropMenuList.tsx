@@ -7,6 +7,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDim
 import type { JsonMap } from '@/common/user/model';
 import { shownText } from '@/utils/text';
 import { TimeUtils } from '@/utils/timeUtils';
+import { useHistoryOverlay } from '@/utils/useHistoryOverlay';
 
 import { ConfColor } from './styles';
 
@@ -124,6 +125,8 @@ export const DropMenuList = observer(function DropMenuList({
   // A shut panel is taken out of the page, not only drawn 0 high: its rows must not take the
   // keyboard's focus or a screen reader's attention while nobody sees them.
   const [shut, setShut] = useState(true);
+  // Where the panel is heading: open from the run that opens it until the run that shuts it.
+  const [opening, setOpening] = useState(false);
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => {
@@ -139,6 +142,7 @@ export const DropMenuList = observer(function DropMenuList({
   const run = (direction: 'forward' | 'reverse') => {
     const from = current.current;
     const to = direction === 'forward' ? 1 : 0;
+    setOpening(direction === 'forward');
     // Like a controller run from where it stands: the time left is the distance left.
     Animated.timing(progress, {
       toValue: to,
@@ -147,6 +151,8 @@ export const DropMenuList = observer(function DropMenuList({
       useNativeDriver: false,
     }).start();
   };
+
+  useHistoryOverlay(opening, () => run('reverse'));
 
   const tapTitle = (i: number) => {
     const value = current.current * end;

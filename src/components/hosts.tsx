@@ -125,7 +125,7 @@ export const DialogHost = observer(function DialogHost() {
   // (the listener added last is asked first). Escape does the same for a dialog a tap outside closes.
   useEffect(() => {
     if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => dialogStore.closeTop());
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => dialogStore.backPressed());
     const offEscape = onEscape(() => {
       const topEntry = dialogStore.stack[dialogStore.stack.length - 1];
       if (topEntry?.barrierDismissible) dialogStore.close(topEntry.id);

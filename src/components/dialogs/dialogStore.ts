@@ -1,6 +1,8 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
+import { historyOverlay } from '../../utils/historyFence';
+
 export interface DialogEntry {
   id: number;
   render: () => ReactNode;
@@ -14,7 +16,11 @@ export interface DialogEntry {
   label?: string;
   /** The route (its navigation key) of the screen it was opened over; it closes when that screen goes. */
   owner?: string;
+  /** The system back (a phone's back, the browser's back) closes it. */
+  closesOnBack: boolean;
   resolve: () => void;
+  /** Takes its browser-history entry out when it closes another way. */
+  release: () => void;
 }
 
 export interface DialogOptions {
@@ -24,16 +30,30 @@ export interface DialogOptions {
   label?: string;
   /** False for the few dialogs that stay up whatever screen is shown (the forced update). */
   ownedByScreen?: boolean;
+  /** False for a dialog the back action must not close (the forced update); true by default. */
+  closesOnBack?: boolean;
 }
 
-/** The stack of open dialogs, drawn above the routes by one host; the top one is closed first. */
+/**
+ * The stack of open dialogs, drawn above the routes by one host; the top one is closed first. In a
+ * browser each open dialog has a history entry of its own, so the browser's back closes it instead of
+ * leaving the screen beneath; a dialog closed any other way takes its entry out again.
+ */
 class DialogStore {
   stack: DialogEntry[] = [];
   private nextId = 1;
   private currentScreen: () => string | undefined = () => undefined;
 
   constructor() {
-    makeObservable(this, { stack: observableShallow, open: action, close: action, closeTop: action, closeAll: action, closeOrphans: action });
+    makeObservable(this, {
+      stack: observableShallow,
+      open: action,
+      close: action,
+      closeTop: action,
+      closeAll: action,
+      closeOrphans: action,
+      backPressed: action,
+    });
   }
 
   /** Navigation tells which screen is shown, so that a dialog knows the screen it belongs to. */
@@ -46,7 +66,8 @@ class DialogStore {
     const id = this.nextId++;
     let resolve: () => void = () => undefined;
     const closed = new Promise<void>((r) => (resolve = r));
-    this.stack.push({
+    const closesOnBack = options.closesOnBack ?? true;
+    const entry: DialogEntry = {
       id,
       render,
       barrierDismissible: options.barrierDismissible ?? true,
@@ -54,8 +75,12 @@ class DialogStore {
       barrierColor: options.barrierColor,
       label: options.label,
       owner: options.ownedByScreen === false ? undefined : this.currentScreen(),
+      closesOnBack,
       resolve,
-    });
+      release: () => undefined,
+    };
+    this.stack.push(entry);
+    entry.release = historyOverlay(closesOnBack ? () => this.close(id) : () => undefined, { stays: !closesOnBack });
     return { id, closed };
   }
 
@@ -63,15 +88,31 @@ class DialogStore {
     const i = this.stack.findIndex((d) => d.id === id);
     if (i < 0) return;
     const [entry] = this.stack.splice(i, 1);
-    entry.resolve();
+    this.finish(entry);
   }
 
   /** Closes the topmost dialog; false when none is open. */
   closeTop(): boolean {
     const entry = this.stack.pop();
     if (!entry) return false;
-    entry.resolve();
+    this.finish(entry);
     return true;
+  }
+
+  /**
+   * The system back while dialogs are up: closes the top one unless it stays. True when a dialog
+   * took the press.
+   */
+  backPressed(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return false;
+    if (top.closesOnBack) this.closeTop();
+    return true;
+  }
+
+  private finish(entry: DialogEntry): void {
+    entry.release();
+    entry.resolve();
   }
 
   /** Closes the dialogs whose screen is no longer among the open routes (a browser back, a reset). */

@@ -82,7 +82,12 @@ export function openUpdateDialog(
       </GrowFade>
     ),
     // The update runs over whatever screen is shown and outlives it.
-    { barrierDismissible: !settings.forced, label: `发现新版本 v${settings.versionName}`, ownedByScreen: false },
+    {
+      barrierDismissible: !settings.forced,
+      closesOnBack: !settings.forced,
+      label: `发现新版本 v${settings.versionName}`,
+      ownedByScreen: false,
+    },
   );
   return () => dialogStore.close(id);
 }

@@ -5,7 +5,6 @@ import { AppBar } from '../../components/appBar';
 import { dialogStore } from '../../components/dialogs/dialogStore';
 import { ConfColor } from '../../components/styles';
 import { Global } from '../../global';
-import { historyOverlay } from '../../utils/historyFence';
 import { PrivacyView } from './privacyView';
 
 export function privacyPageUrl(): string {
@@ -43,9 +42,7 @@ export function openPrivacyPage(): Promise<void> {
     label: '隐私政策',
   });
   id = opened.id;
-  // In a browser the page is a history entry of its own: the browser's back closes it too.
-  const release = historyOverlay(() => dialogStore.close(id));
-  return opened.closed.then(release);
+  return opened.closed;
 }
 
 const styles = StyleSheet.create({

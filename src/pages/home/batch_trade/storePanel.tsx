@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ConfColor } from '@/components/styles';
+import { useHistoryOverlay } from '@/utils/useHistoryOverlay';
 
 import { STORE_ROW_HEIGHT, storePanelHeight, type StoreRecord } from './logic';
 
@@ -39,6 +40,7 @@ export const StorePanel = observer(function StorePanel({
   const height = storePanelHeight(stores.length);
   const [grow] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(open);
+  useHistoryOverlay(open, onClose);
   useEffect(() => {
     if (open) setShown(true);
     Animated.timing(grow, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start(({ finished }) => {
