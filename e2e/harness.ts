@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DEMO_PASSWORD = 'quillon123';
@@ -191,6 +191,42 @@ export async function openPhone(url: string, path_ = '/'): Promise<{ browser: Br
   await page.goto(url + path_);
   return { browser, context, page };
 }
+
+/**
+ * Does `action` again and again until `awaited` (a wait started before the first action) settles,
+ * and gives what it gave. For an action that may not take effect the first time, such as a scroll
+ * to the end before the list has laid out its rows. The wait's own limit bounds the whole.
+ */
+export async function repeatUntil<T>(awaited: Promise<T>, action: () => Promise<unknown>, { everyMs = 2_000 } = {}): Promise<T> {
+  let settled = false;
+  const over = awaited.then(
+    () => void (settled = true),
+    () => void (settled = true),
+  );
+  while (!settled) {
+    await action();
+    await Promise.race([over, new Promise((r) => setTimeout(r, everyMs))]);
+  }
+  return awaited;
+}
+
+/**
+ * Repeats `action` until the page sends a request `match` accepts; that request. Its answer is
+ * `(await untilRequest(...)).response()`: waiting on the request, not the answer, stops the repeats
+ * before a late one could ask for more.
+ */
+export function untilRequest(page: Page, match: (r: Request) => boolean, action: () => Promise<unknown>, { timeoutMs = 60_000, everyMs = 2_000 } = {}): Promise<Request> {
+  return repeatUntil(page.waitForRequest(match, { timeout: timeoutMs }), action, { everyMs });
+}
+
+/** A request to `endpoint` whose JSON body has these values. */
+export const callWith =
+  (endpoint: string, values: Record<string, unknown> = {}) =>
+  (r: Request): boolean => {
+    if (!r.url().endsWith(endpoint)) return false;
+    const body = (r.postDataJSON() ?? {}) as Record<string, unknown>;
+    return Object.entries(values).every(([k, v]) => body[k] === v);
+  };
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { loginAs, openPhone, orderHistory, orderLines, screenshot, tokenOf, systemForJourneys } from './harness';
+import { callWith, loginAs, openPhone, orderHistory, orderLines, screenshot, tokenOf, systemForJourneys, untilRequest } from './harness';
 
 const sys = systemForJourneys();
 
@@ -117,7 +117,8 @@ test('sales01 searches, pages, fills and edits the cart and submits one order', 
 
   // Scrolling to the end asks for page 2; its rows are appended below page 1.
   const second = page.waitForResponse((r) => r.url().endsWith('/getspkcbykhyh') && r.request().postDataJSON().page === 2);
-  await page.getByTestId('clientTrade.goods').evaluate((el) => void (el.scrollTop = el.scrollHeight));
+  const list = page.getByTestId('clientTrade.goods');
+  await untilRequest(page, callWith('/getspkcbykhyh', { page: 2 }), () => list.evaluate((el) => void (el.scrollTop = el.scrollHeight)));
   const pageTwo = ((await (await second).json()) as { data: { data: Row[] } }).data.data;
   const pageTwoPriced = pageTwo.filter((g) => typeof g.ckjg === 'number').map((g) => String(g.spdm));
   assert.ok(pageTwoPriced.length > 0, 'the search has a second page with priced goods');

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, apiLogin, loginAs, openPhone, screenshot, systemForJourneys, tokenOf } from './harness';
+import { api, apiLogin, callWith, loginAs, openPhone, screenshot, systemForJourneys, tokenOf, untilRequest } from './harness';
 
 const sys = systemForJourneys();
 
@@ -268,18 +268,24 @@ test('scrolling a long history loads pages 2 and 3; a page that failed once is a
   const toEnd = () => list.evaluate((el) => void (el.scrollTop = el.scrollHeight));
   const upABit = () => list.evaluate((el) => void (el.scrollTop = Math.max(0, el.scrollTop - 300)));
 
-  await toEnd();
+  // A scroll before the list has laid out its rows asks for nothing: each one is repeated until it asks.
+  const pageAsked = (n: number) => callWith('/getkhdhlist', { page: n });
+  await untilRequest(page, pageAsked(2), toEnd);
   await page.getByText('服务器繁忙，请稍后重试').waitFor();
   await page.getByTestId('notice.error').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('notice.loading').count(), 0, 'no overlay is left up');
   const second = answered(2);
-  await upABit();
-  await toEnd();
+  await untilRequest(page, pageAsked(2), async () => {
+    await upABit();
+    await toEnd();
+  });
   await second;
   await screenshot(page, 'orders-4-page-two');
   const third = answered(3);
-  await upABit();
-  await toEnd();
+  await untilRequest(page, pageAsked(3), async () => {
+    await upABit();
+    await toEnd();
+  });
   await third;
   assert.deepEqual(asked, [1, 2, 2, 3]);
 
@@ -303,7 +309,7 @@ test('scrolling a long history loads pages 2 and 3; a page that failed once is a
   const again = page.waitForResponse(
     (r) => r.url().endsWith('/getkhdhlist') && r.status() === 200 && r.request().postDataJSON().page === 3,
   );
-  await toEnd();
+  await untilRequest(page, pageAsked(3), toEnd);
   await again;
   assert.deepEqual(asked, [1, 2, 2, 3, 3]);
   const now: number[] = [];

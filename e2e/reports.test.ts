@@ -8,7 +8,8 @@ import { before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { loginAs, openPhone, ROOT, screenshot, systemForJourneys } from './harness';
+import { REPORT_TILES } from './reportTiles';
+import { callWith, loginAs, openPhone, ROOT, screenshot, systemForJourneys, untilRequest } from './harness';
 
 const sys = systemForJourneys();
 
@@ -63,15 +64,6 @@ before(async () => {
   await sys.restart();
 });
 
-const TILES = [
-  ['业绩查询', 'achievementTrade', '/performancestatistics'],
-  ['批次库存', 'batchTrade', '/batchInventory'],
-  ['进销存查询', 'purchaseTrade', '/purchaseshipmentstock'],
-  ['客户库存', 'remainTrade', '/customerinventory'],
-  ['销售流向', 'salesFlowTrade', '/salesflow'],
-  ['门店流向', 'storeFlowTrade', '/storeflow'],
-] as const;
-
 /** Every request body sent to `endpoint` from now on, in order. */
 function record(page: Page, endpoint: string): Body[] {
   const bodies: Body[] = [];
@@ -122,7 +114,7 @@ function colourOf(page: Page, rowTestIdPrefix: string, rowText: string, value: s
 
 test('solo01 sees page 1 of the only supplier on every report without a touch, and no supplier menu', async () => {
   const page = await login('solo01');
-  for (const [tile, route, endpoint] of TILES) {
+  for (const [tile, route, endpoint] of REPORT_TILES) {
     const bodies = record(page, endpoint);
     const first = answered(page, endpoint);
     await openTile(page, tile, route);
@@ -260,7 +252,8 @@ test('customer stock: "畅销排序" after scrolling to page 3 reloads page 1 wi
   assert.match((await page.getByTestId('remainTrade.card').textContent()) ?? '', /排序方式:库存正序\(点击切换排序方式\)/);
   for (const n of [2, 3]) {
     const next = answered(page, '/customerinventory', (b) => b.page === n);
-    await scrollToEnd(page, 'remainTrade');
+    // A scroll before the list has laid out the last page's rows asks for nothing: scroll again.
+    await untilRequest(page, callWith('/customerinventory', { page: n }), () => scrollToEnd(page, 'remainTrade'));
     await next;
     await page.getByTestId(`remainTrade.row.${n * 20 - 1}`).waitFor({ state: 'attached', timeout: 20_000 });
   }

@@ -348,10 +348,11 @@ test('the search field draws its own rounded focus ring and stops at what the se
     await search.focus();
     assert.equal(await search.evaluate((e) => getComputedStyle(e).outlineStyle), 'none');
     assert.match(await page.getByTestId('clientTrade.search.box').evaluate((e) => getComputedStyle(e).boxShadow), /inset/);
+    // The search runs and the server takes it: no schema message reaches the user.
+    const answered = page.waitForResponse((r) => r.url().endsWith('/getspkcbykhyh'), { timeout: 15_000 });
     await search.fill('阿'.repeat(150));
     assert.equal((await search.inputValue()).length, 100);
-    // The search runs and the server takes it: no schema message reaches the user.
-    const answer = await page.waitForResponse((r) => r.url().endsWith('/getspkcbykhyh'), { timeout: 15_000 });
+    const answer = await answered;
     assert.equal(((await answer.json()) as { code: number }).code, 200);
     assert.equal(await page.getByText(/请求参数错误/).count(), 0);
   } finally {
