@@ -254,11 +254,11 @@ async function salesJourney(v: Visit): Promise<void> {
   await logout(page);
 }
 
-/** The manager's authorisation and staff screens. */
+/** The manager's authorisation and staff screens, in the other organisation. */
 async function managerJourney(v: Visit): Promise<void> {
   const page = v.page;
-  await page.getByLabel('SLV', { exact: true }).or(page.getByTestId('login.submit')).first().waitFor({ timeout: 20_000 });
-  if (await page.getByLabel('SLV', { exact: true }).isVisible()) await page.getByLabel('SLV', { exact: true }).click();
+  // The other organisation, for its own dashboard title.
+  await page.getByLabel('TLV', { exact: true }).click({ timeout: 20_000 });
   await login(page, 'manager01');
   await v.check('manager dashboard');
   for (const [tile, route] of [
