@@ -32,6 +32,8 @@ class Visit {
   async check(screen: string): Promise<void> {
     const page = this.page;
     await page.waitForTimeout(300);
+    // The loading overlay lies over the whole screen and would hide what is measured.
+    await page.getByTestId('notice.loading').waitFor({ state: 'detached', timeout: 30_000 });
     await dialogsShown(page);
     for (const fault of await layoutFaults(page)) this.faults.push(`${screen}: ${fault.kind}: ${fault.what}`);
     this.shots += 1;
