@@ -16,7 +16,7 @@ module.exports = {
   preset: 'jest-expo',
   transform,
   transformIgnorePatterns: [first.replace('standard-navigation', 'standard-navigation|mobx|mobx-react-lite'), ...rest],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx', '<rootDir>/scripts/**/*.test.ts'],
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
   // A first render can take many seconds on a busy machine; no test here depends on the clock.
   testTimeout: 60_000,

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, fixedContrasts, type AxeViolation } from './axe';
-import { loginAs, openPhone, screenshot, systemForJourneys } from './harness';
+import { dialogsShown, loginAs, openPhone, screenshot, systemForJourneys } from './harness';
 
 const sys = systemForJourneys();
 
@@ -15,17 +15,8 @@ const seen: AxeViolation[] = [];
 /** axe on what the page shows now, once the entrance animations are over. */
 async function check(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(400);
-  // A dialog still fading in has text at part opacity, which axe would measure as low contrast: wait
-  // until no element of the open dialogs is part way through a fade, however slow the machine.
-  await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('[role="dialog"] *')).every((e) => {
-        const o = Number(getComputedStyle(e).opacity);
-        return o === 0 || o >= 1;
-      }),
-    undefined,
-    { timeout: 15_000 },
-  );
+  // A dialog still fading in has text at part opacity, which axe would measure as low contrast.
+  await dialogsShown(page);
   seen.push(...(await expectAccessible(page, screen)));
 }
 

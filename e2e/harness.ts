@@ -228,6 +228,19 @@ export const callWith =
     return Object.entries(values).every(([k, v]) => body[k] === v);
   };
 
+/** Waits until no element of the open dialogs is part way through a fade, however slow the machine. */
+export async function dialogsShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[role="dialog"] *')).every((e) => {
+        const o = Number(getComputedStyle(e).opacity);
+        return o === 0 || o >= 1;
+      }),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);

@@ -28,6 +28,13 @@ describe('_calOffset', () => {
   it('starts 100 from the right edge and 220 from the bottom', () => {
     expect(startPosition(size)).toEqual({ x: 290, y: 624 });
   });
+
+  it.each([
+    [320, 76, 184],
+    [390, 76, 254],
+  ])('at width %i with %i kept free on the right it starts at x %i', (width, margin, x) => {
+    expect(startPosition({ width, height: 568 }, margin)).toEqual({ x, y: 348 });
+  });
 });
 
 describe('DragButton', () => {

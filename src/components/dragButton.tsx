@@ -25,8 +25,9 @@ export function _calOffset(size: Size, position: Point, delta: Point): Point {
   return { x, y };
 }
 
-export function startPosition(size: Size): Point {
-  return { x: size.width - 100, y: size.height - 220 };
+/** Where the button starts: 220 above the bottom, `rightMargin` (40 unless told) between it and the right edge. */
+export function startPosition(size: Size, rightMargin = 40): Point {
+  return { x: size.width - 60 - rightMargin, y: size.height - 220 };
 }
 
 // Movement below this is still a tap, so a trembling finger does not swallow the action.
@@ -38,15 +39,18 @@ export function DragButton({
   onTap,
   testID,
   accessibilityLabel,
+  rightMargin,
 }: {
   icon: ReactNode;
   onTap: () => void;
   testID?: string;
   /** What the button does, for screen readers: the icon alone says nothing. */
   accessibilityLabel?: string;
+  /** Room to keep free between the button and the right edge at the start. */
+  rightMargin?: number;
 }) {
   const size = useWindowDimensions();
-  const [position, setPosition] = useState(() => startPosition(size));
+  const [position, setPosition] = useState(() => startPosition(size, rightMargin));
   // Whether the gesture under way has become a drag. The browser sends a click after a mouse drag,
   // which would count as a tap; a drag, by finger or mouse, never runs the action.
   const [gesture] = useState(() => ({ dragged: false }));

@@ -5,6 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ListTileName } from './listTileName';
 import { ConfColor, TouchTarget } from './styles';
 
+/** From the screen's right edge to the left edge of a goods card's add button: margin, padding, button. */
+export const GOODS_CONTROL_INSET = 8 + 16 + 44;
+
 /** The frame of a goods card: avatar, title and one control in a row, a divider, then the body. */
 export function GoodsCardFrame({
   avatarText,

@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { useWindowDimensions, type ViewStyle } from 'react-native';
 
 /** Colours of the program; colorList colours the letter avatars of list rows. */
 export const ConfColor = {
@@ -31,3 +31,11 @@ export const BoxTheme: { boxDecoration: ViewStyle; boxShadow: ViewStyle } = {
 
 /** The least box a finger (or a mouse) can hit: 44 × 44, its icon or text centred in it. */
 export const TouchTarget: ViewStyle = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' };
+
+/** Below this width (the 320-wide phones) titles and label lines take their compact form. */
+export const NARROW_WIDTH = 360;
+
+/** Whether the window is a narrow phone's. */
+export function useNarrowScreen(): boolean {
+  return useWindowDimensions().width < NARROW_WIDTH;
+}

@@ -239,7 +239,8 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 5, minHeight: 52, justifyContent: 'center', paddingHorizontal: 12, backgroundColor: '#F5F6F8' },
   underline: { minHeight: 52, justifyContent: 'flex-end', paddingTop: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#212121' },
+  // minWidth 0: a browser's input keeps its own default width (about 20 characters) unless let shrink.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, color: '#212121' },
   inputUnderline: { paddingVertical: 6 },
   label: { position: 'absolute', color: '#757575' },
   labelRestOutline: { left: 12, top: 15, fontSize: 16 },

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   codeRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  codeField: { flex: 1 },
+  codeField: { flex: 1, minWidth: 0 },
   getCode: {
     marginLeft: 12,
     marginTop: 14,

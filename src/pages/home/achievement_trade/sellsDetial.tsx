@@ -15,14 +15,9 @@ import { AchievementTradeLogic } from './logic';
 const signColor = (row: ReportRow, member: string): string | undefined =>
   shownMember(row, member).startsWith('-') ? ConfColor.red : undefined;
 
-function Pair({ row, left, right }: { row: ReportRow; left: Field; right?: Field }) {
-  const { width } = useWindowDimensions();
-  return (
-    <View style={styles.pair}>
-      <FieldLine row={row} fields={[left]} after="  " style={{ width: width / 2 }} />
-      {right ? <FieldLine row={row} fields={[right]} /> : null}
-    </View>
-  );
+/** Two pairs in two columns, two blanks apart; the second goes below the first where they do not fit. */
+function Pair({ row, left, right: [label, member, color] }: { row: ReportRow; left: Field; right: Field }) {
+  return <FieldLine row={row} fields={[left, [`  ${label}`, member, color]]} columns />;
 }
 
 function DetailCard({ row, index }: { row: ReportRow; index: number }) {
@@ -79,6 +74,5 @@ const styles = StyleSheet.create({
   },
   dates: { fontSize: 10, color: '#212121' },
   customer: { fontSize: 13, color: '#424242', lineHeight: 20 },
-  pair: { flexDirection: 'row' },
   amount: { alignSelf: 'flex-end', marginRight: 20, marginTop: 8, fontSize: 18, fontWeight: '700', color: '#212121' },
 });

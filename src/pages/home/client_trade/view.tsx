@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
 import { CustomerMenu } from '@/components/customerMenu';
-import { DragButton } from '@/components/dragButton';
+import { CartButton } from '@/components/cartButton';
 import { GoodsRow } from '@/components/orderCards';
 import { PagedList } from '@/components/pagedList';
 import { ConfColor } from '@/components/styles';
@@ -87,12 +86,7 @@ export const ClientTradePage = observer(function ClientTradePage() {
         <View style={styles.listArea}>
           <GoodsList logic={logic} />
         </View>
-        <DragButton
-          testID="clientTrade.cartButton"
-          accessibilityLabel="购物车"
-          icon={<MaterialIcons name="shopping-cart" size={28} color={ConfColor.red} />}
-          onTap={() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart')}
-        />
+        <CartButton testID="clientTrade.cartButton" onTap={() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart')} />
       </View>
     </View>
   );

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
 import { Modal } from '@/components/dialogs/modal';
-import { DragButton } from '@/components/dragButton';
+import { CartButton } from '@/components/cartButton';
 import { DropMenuList } from '@/components/dropMenuList';
 import { GoodsRow } from '@/components/orderCards';
 import { PagedList } from '@/components/pagedList';
@@ -66,11 +66,7 @@ const Body = observer(function Body({ logic }: { logic: PromotionTradeLogic }) {
         contentStyle={styles.listContent}
         empty={<Centred text="暂无信息，请选择客户与活动查询！" />}
       />
-      <DragButton
-        testID="promotionTrade.cartButton"
-        icon={<MaterialIcons name="shopping-cart" size={28} color={ConfColor.red} />}
-        onTap={() => navigation.open('/navigationBar/promotionTrade/promotionShoppingCart')}
-      />
+      <CartButton testID="promotionTrade.cartButton" onTap={() => navigation.open('/navigationBar/promotionTrade/promotionShoppingCart')} />
     </View>
   );
 });

@@ -9,19 +9,47 @@ import type { ReportRow } from './reportLogic';
 /** One label and the row member shown after it; `color` paints the value only. */
 export type Field = [label: string, member: string, color?: string];
 
-/** A line of label-value pairs, each value directly after its label, and `after` at its end. */
-export function FieldLine({ row, fields, style, after }: { row: ReportRow; fields: Field[]; style?: TextStyle; after?: string }) {
-  return (
-    <Text style={[styles.line, style]}>
-      {fields.map(([label, member, color], i) => (
-        <Text key={i}>
+/**
+ * Fields split where a new label begins: a field without a label (a unit) stays with the one before,
+ * and the blanks that open a label close the group before it, where a line break swallows them.
+ */
+function fieldGroups(fields: Field[]): { fields: Field[]; tail: string }[] {
+  const groups: { fields: Field[]; tail: string }[] = [];
+  for (const field of fields) {
+    const [label, member, color] = field;
+    const last = groups.at(-1);
+    if (last && !label) {
+      last.fields.push(field);
+      continue;
+    }
+    const blanks = label.length - label.trimStart().length;
+    if (last) last.tail = label.slice(0, blanks);
+    groups.push({ fields: [last ? [label.slice(blanks), member, color] : field], tail: '' });
+  }
+  return groups;
+}
+
+/**
+ * A line of label-value pairs, each value directly after its label, and `after` at its end. Where the
+ * pairs do not fit on one line they wrap as wholes, never between a label and its value; `columns`
+ * starts them in two columns.
+ */
+export function FieldLine({ row, fields, style, after, columns }: { row: ReportRow; fields: Field[]; style?: TextStyle; after?: string; columns?: boolean }) {
+  const groups = fieldGroups(fields);
+  const text = (group: { fields: Field[]; tail: string }, i: number) => (
+    <Text key={i} style={[styles.line, style, columns && styles.column]}>
+      {group.fields.map(([label, member, color], k) => (
+        <Text key={k}>
           {label}
           <Text style={color ? { color } : undefined}>{shownMember(row, member)}</Text>
         </Text>
       ))}
-      {after}
+      {group.tail}
+      {i === groups.length - 1 ? after : null}
     </Text>
   );
+  if (groups.length < 2) return text(groups[0] ?? { fields: [], tail: '' }, 0);
+  return <View style={styles.pairs}>{groups.map(text)}</View>;
 }
 
 /**
@@ -65,4 +93,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, color: '#757575', marginTop: 2 },
   body: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
   line: { fontSize: 13, color: '#424242', lineHeight: 20 },
+  pairs: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch' },
+  column: { minWidth: '50%', flexShrink: 1 },
 });

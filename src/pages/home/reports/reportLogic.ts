@@ -84,6 +84,7 @@ export abstract class ReportLogic extends BaseController {
       listGhsdm: observable,
       hasSelection: computed,
       hasRows: computed,
+      selectedText: computed,
       selectedName: computed,
       setQuery: action,
       setDateStart: action,
@@ -116,8 +117,14 @@ export abstract class ReportLogic extends BaseController {
     return this.selectedSupplier.ghsmc !== undefined && this.selectedSupplier.ghsmc !== null;
   }
 
+  /** The selected supplier's name as received: what the selection card shows. */
+  get selectedText(): string {
+    return this.hasSelection ? shownText(this.selectedSupplier.ghsmc) : '';
+  }
+
+  /** The name without surrounding blanks, for the app bar's line under the title. */
   get selectedName(): string {
-    return this.hasSelection ? shownText(this.selectedSupplier.ghsmc).trim() : '';
+    return this.selectedText.trim();
   }
 
   override onInit(): void {

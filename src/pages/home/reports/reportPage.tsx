@@ -80,7 +80,7 @@ export const SelectionCard = observer(function SelectionCard({
   if (!logic.hasSelection) return null;
   const body = (
     <>
-      <Text style={styles.cardLine}>{`已选择:${logic.selectedName}`}</Text>
+      <Text style={styles.cardLine}>{`已选择:${logic.selectedText}`}</Text>
       <Text style={[styles.cardLine, styles.cardGap]}>{dateRangeText(logic)}</Text>
       {extra}
     </>

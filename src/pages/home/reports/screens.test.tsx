@@ -121,6 +121,19 @@ describe('the supplier actions', () => {
   });
 });
 
+describe("the selected supplier's name", () => {
+  // A name with blanks around it and inside: the card shows it as received, the app bar line trimmed.
+  it.each([
+    ['the selection card of a search report', PurchaseTradeLogic, PurchaseTradePage, 'purchaseshipmentstock', 'purchaseTrade.card', /^已选择: 华北 药业 日期区间:/],
+    ['the app bar line of sales performance', AchievementTradeLogic, AchievementTradePage, 'performancestatistics', 'achievementTrade.selected', /^已选择:华北 药业$/],
+    ['the app bar line of batch inventory', BatchTradeLogic, BatchTradePage, 'batchInventory', 'batchTrade.selected', /^已选择:华北 药业$/],
+  ] as const)('%s', async (_name, type, Page, endpoint, testID, shown) => {
+    serve([{ ghsdm: 'G1', ghsmc: ' 华北 药业 ' }], endpoint, { data: [{ spmcgg: '阿莫西林胶囊' }] });
+    await renderReport(type as new () => ReportLogic, Page);
+    expect(screen.getByTestId(testID)).toHaveTextContent(shown, { normalizer: (text) => text });
+  });
+});
+
 describe('row cards', () => {
   it('store flow: "调入数量:" in red for "dcsl" the number 0, numbers as the server wrote them', async () => {
     const answer = parseJsonText(

@@ -6,7 +6,7 @@ import { GlyphIcon } from '../../../components/glyphIcon';
 import { PullRefreshControl } from '../../../components/pullRefresh';
 import { RoundButton } from '../../../components/roundButton';
 import { useQuicksand } from '../../../components/fonts';
-import { ConfColor } from '../../../components/styles';
+import { ConfColor, useNarrowScreen } from '../../../components/styles';
 import { ControllerScope, useController } from '../../../utils/controller';
 import { openServerRoute } from '../../../utils/navigation';
 import { ToolsLogic } from './logic';
@@ -42,14 +42,20 @@ const ToolsView = observer(function ToolsView() {
   const logic = useController(ToolsLogic);
   const insets = useSafeAreaInsets();
   const quicksand = useQuicksand();
+  const narrow = useNarrowScreen();
   const refresh = () => logic._onRefresh();
   return (
     <View style={styles.root}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-          <View style={styles.gap} />
-          <Text testID="navigationBar.tools.title" accessibilityRole="header" style={[styles.title, quicksand]}>
+          <View style={narrow ? styles.narrowGap : styles.gap} />
+          <Text
+            testID="navigationBar.tools.title"
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, quicksand, narrow && styles.narrowTitle]}
+          >
             {logic.title}
           </Text>
           <RefreshAction onPress={refresh} />
@@ -73,10 +79,13 @@ export function ToolsPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ConfColor.white },
   appBar: { backgroundColor: ConfColor.primary },
-  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Room on both sides for the refresh button, so the title stays centred and never runs under it.
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 52 },
   logo: { height: 30, width: 30 },
   gap: { width: 20 },
-  title: { color: ConfColor.white, fontSize: 20, letterSpacing: 4 },
+  narrowGap: { width: 12 },
+  title: { color: ConfColor.white, fontSize: 20, letterSpacing: 4, flexShrink: 1 },
+  narrowTitle: { fontSize: 16, letterSpacing: 1 },
   grid: { flex: 1 },
   cell: {
     width: '33.3333%',
