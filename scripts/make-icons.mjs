@@ -15,20 +15,22 @@ if (!defs || !background) throw new Error('assets/icon/icon.svg: expected <defs>
 
 /**
  * One picture on the source's 1024 canvas.
- * plate: 'square' (full bleed), 'rounded' (transparent corners) or 'none' (transparent);
+ * plate: 'square' (full bleed), 'rounded' (transparent corners), 'disc' (the circle a launcher
+ * shows of an adaptive icon, transparent around it) or 'none' (transparent);
  * scale: the mark's size around the centre (1 = as drawn, reaching radius ~375 of 512).
  */
 function compose({ plate, scale }) {
   const plates = {
     square: `<rect width="1024" height="1024" fill="${background}"/>`,
     rounded: `<rect width="1024" height="1024" rx="184" fill="${background}"/>`,
+    disc: `<circle cx="512" cy="512" r="${512 * (72 / 108)}" fill="${background}"/>`,
     none: '',
   };
   const mark = scale === 0 ? '' : `<use xlink:href="#mark" transform="translate(512 512) scale(${scale}) translate(-512 -512)"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="1024" height="1024" viewBox="0 0 1024 1024">${defs}${plates[plate]}${mark}</svg>`;
 }
 
-// Android shows the adaptive foreground (and Android 12's splash shows its icon) through a mask
+// Android shows the adaptive foreground (and, from Android 12, the splash image) through a mask
 // whose safe circle has radius 33/108 of the side: the mark shrinks to fit inside it.
 const insideAndroidMask = 0.8;
 // A maskable web icon keeps its content inside the circle of radius 40 % of the side.
@@ -39,7 +41,8 @@ const outputs = [
   { file: 'assets/icon/adaptive-foreground.png', size: 1024, plate: 'none', scale: insideAndroidMask },
   { file: 'assets/icon/adaptive-background.png', size: 1024, plate: 'square', scale: 0 },
   { file: 'assets/icon/adaptive-monochrome.png', size: 1024, plate: 'none', scale: insideAndroidMask },
-  { file: 'assets/icon/splash-icon.png', size: 1024, plate: 'none', scale: insideAndroidMask },
+  // The launcher's round icon, which reads as the same app on the near-black start screen.
+  { file: 'assets/icon/splash-icon.png', size: 1024, plate: 'disc', scale: insideAndroidMask },
   { file: 'assets/web/icon-192.png', size: 192, plate: 'rounded', scale: 1 },
   { file: 'assets/web/icon-512.png', size: 512, plate: 'rounded', scale: 1 },
   { file: 'assets/web/icon-maskable-512.png', size: 512, plate: 'square', scale: insideWebMask },
