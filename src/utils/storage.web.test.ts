@@ -10,7 +10,7 @@ describe('LocalStorage in the browser', () => {
     const record = { userId: 'sales01', token: 't-42', permissions: Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`ck${i}`, `仓库${i}号`])) };
     await LocalStorage.save('userInfo', record);
     await LocalStorage.save('userId', 'sales01');
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['secure:userInfo', 'userId']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['secure:userInfo', 'userId']);
     expect(JSON.parse((await LocalStorage.get('userInfo'))!)).toEqual(record);
 
     await LocalStorage.remove();
