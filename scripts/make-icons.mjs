@@ -1,6 +1,7 @@
 // Renders every platform's icon and the splash image from assets/icon/icon.svg.
 // Run after changing the SVG and commit the PNGs: `node scripts/make-icons.mjs`.
 // `--check` renders in memory and fails when a committed PNG differs from what the SVG gives.
+// `--preview FILE` writes a sheet of the committed PNGs as a phone shows them, to look at.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +54,40 @@ const outputs = [
 
 function render({ size, plate, scale }) {
   return new Resvg(compose({ plate, scale }), { fitTo: { mode: 'width', value: size }, background: 'rgba(0,0,0,0)' }).render().asPng();
+}
+
+/** The icons at phone size: the iOS home screen, Android's round mask (colour and themed), a browser tab, the start screen. */
+function previewSheet() {
+  const href = (file) => `data:image/png;base64,${readFileSync(join(root, file)).toString('base64')}`;
+  const image = (file, x, y, size) => `<image x="${x}" y="${y}" width="${size}" height="${size}" href="${href(file)}"/>`;
+  // An adaptive layer is 108 dp of which the launcher shows the middle 72 dp.
+  const adaptive = (x, layers, plate) =>
+    `<clipPath id="c${x}"><circle cx="${x + 30}" cy="50" r="30"/></clipPath><g clip-path="url(#c${x})">${plate}${layers
+      .map((file) => image(file, x - 15, 5, 90))
+      .join('')}</g>`;
+  const parts = [
+    `<rect width="420" height="400" fill="#FAFAFA"/>`,
+    `<clipPath id="ios"><rect x="20" y="20" width="60" height="60" rx="13.5"/></clipPath><g clip-path="url(#ios)">${image('assets/icon/icon.png', 20, 20, 60)}</g>`,
+    adaptive(100, ['assets/icon/adaptive-background.png', 'assets/icon/adaptive-foreground.png'], ''),
+    // Android tints the monochrome layer itself; here it is drawn light on a dark themed plate.
+    adaptive(180, ['assets/icon/adaptive-monochrome.png'], `<rect x="165" y="5" width="90" height="90" fill="#1B3A6B"/>`),
+    image('assets/web/favicon.png', 260, 26, 48),
+    image('assets/web/icon-maskable-512.png', 330, 20, 60),
+    // The start screen of a 390 × 844 phone at a quarter of its height, the 200 dp splash image in its middle.
+    `<rect x="20" y="110" width="130" height="281" fill="#121212"/>`,
+    image('assets/icon/splash-icon.png', 52, 218, 66),
+  ];
+  const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="400">${parts.join('')}</svg>`;
+  return new Resvg(sheet, { fitTo: { mode: 'width', value: 840 } }).render().asPng();
+}
+
+const previewAt = process.argv.indexOf('--preview');
+if (previewAt !== -1) {
+  const file = process.argv[previewAt + 1];
+  if (!file) throw new Error('--preview needs a file name');
+  writeFileSync(file, previewSheet());
+  console.log(`preview written to ${file}`);
+  process.exit(0);
 }
 
 const check = process.argv.includes('--check');
