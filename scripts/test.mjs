@@ -23,6 +23,7 @@ const STAGES = [
   { name: 'typecheck', cmd: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', '--silent', 'lint'], beside: true },
   { name: 'runner', cmd: ['npm', 'run', '--silent', 'test:runner'], beside: true },
+  { name: 'native', cmd: ['npm', 'run', '--silent', 'check:native'], beside: true },
   { name: 'jest', cmd: ['npm', 'run', '--silent', 'test:unit'] },
   { name: 'server', cmd: ['npm', 'run', '--silent', 'test:server'], beside: true },
   { name: 'build', cmd: ['node', 'scripts/build-client.mjs'] },

@@ -1,32 +1,6 @@
 // The preset's environment, with the console of each test held back: what a passing test writes
 // (debug records, React's act() warnings) is dropped; a failing test's output is printed after it.
 const preset = require('jest-expo/jest-preset');
-const Base = require(preset.testEnvironment);
-const BaseEnvironment = Base.default ?? Base;
+const { quiet } = require('./quiet');
 
-const METHODS = ['log', 'info', 'debug', 'warn', 'error'];
-
-class QuietEnvironment extends BaseEnvironment {
-  held = [];
-  originals = undefined;
-
-  async handleTestEvent(event, state) {
-    if (super.handleTestEvent) await super.handleTestEvent(event, state);
-    const console = this.global.console;
-    if (event.name === 'test_start' && console && !this.originals) {
-      this.held = [];
-      this.originals = {};
-      for (const m of METHODS) {
-        this.originals[m] = console[m];
-        console[m] = (...args) => this.held.push([m, args]);
-      }
-    } else if (event.name === 'test_done' && this.originals) {
-      for (const m of METHODS) console[m] = this.originals[m];
-      this.originals = undefined;
-      if (event.test.errors.length > 0) for (const [m, args] of this.held) console[m](...args);
-      this.held = [];
-    }
-  }
-}
-
-module.exports = QuietEnvironment;
+module.exports = quiet(require(preset.testEnvironment));

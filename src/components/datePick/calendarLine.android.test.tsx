@@ -1,7 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CalendarLine } from './calendarLine.android';
+import { CalendarLine } from './calendarLine';
 
 type OpenOptions = Parameters<typeof DateTimePickerAndroid.open>[0];
 

@@ -1,4 +1,6 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { dialogStore } from '../dialogs/dialogStore';
 import { DialogHost } from '../hosts';
@@ -6,12 +8,41 @@ import { noticeStore } from '../notice';
 import { DatePick } from './datePick';
 import { resetShell } from '../../testing/resetShell';
 
+type AndroidOptions = Parameters<typeof DateTimePickerAndroid.open>[0] & {
+  onValueChange: (event: unknown, date: Date) => void;
+  onDismiss?: () => void;
+};
+
+/**
+ * Taps a line and gives the calendar it opened, as the user meets it: iOS's inline calendar below
+ * the line, Android's system dialog. `bounds` are its first day, last day and the day it shows.
+ */
+function openCalendar(line: 'start' | 'end') {
+  if (Platform.OS === 'android') {
+    const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByTestId(`datePick.${line}`));
+    const options = open.mock.calls.at(-1)?.[0] as AndroidOptions;
+    open.mockRestore();
+    return {
+      bounds: [options.minimumDate?.getTime(), options.maximumDate?.getTime(), options.value.getTime()],
+      pick: (date: Date) => act(() => options.onValueChange({ type: 'set', nativeEvent: { timestamp: date.getTime() } }, date)),
+      dismiss: () => act(() => options.onDismiss?.()),
+    };
+  }
+  fireEvent.press(screen.getByTestId(`datePick.${line}`));
+  const calendar = () => screen.getByTestId(`datePick.${line}.calendar`);
+  const { minimumDate, maximumDate, date } = calendar().props;
+  return {
+    bounds: [minimumDate, maximumDate, date],
+    pick: (picked: Date) => fireEvent(calendar(), 'onChange', { nativeEvent: { timestamp: picked.getTime() } }),
+    dismiss: () => fireEvent(calendar(), 'onPickerDismiss'),
+  };
+}
+
 /** Chooses a day in the calendar of one line, as the system calendar reports it (a time of day included). */
 function choose(line: 'start' | 'end', day: string) {
-  fireEvent.press(screen.getByTestId(`datePick.${line}`));
   const [y, m, d] = day.split('-').map(Number);
-  const timestamp = new Date(y, m - 1, d, 9, 41).getTime();
-  fireEvent(screen.getByTestId(`datePick.${line}.calendar`), 'onChange', { nativeEvent: { timestamp } });
+  openCalendar(line).pick(new Date(y, m - 1, d, 9, 41));
 }
 
 let calls: string[];
@@ -64,16 +95,12 @@ describe('DatePick.componentDatePicker', () => {
 
   it('offers the end calendar the last 360 days and the start calendar the last 720, opened at the clamped date', () => {
     act(() => open('2020-05-01', '2026-12-10'));
-    fireEvent.press(screen.getByTestId('datePick.start'));
-    const start = screen.getByTestId('datePick.start.calendar').props;
-    expect([start.minimumDate, start.maximumDate, start.date]).toEqual([
+    expect(openCalendar('start').bounds).toEqual([
       new Date(2024, 11, 30).getTime(),
       new Date(2026, 11, 20).getTime(),
       new Date(2024, 11, 30).getTime(),
     ]);
-    fireEvent.press(screen.getByTestId('datePick.end'));
-    const end = screen.getByTestId('datePick.end.calendar').props;
-    expect([end.minimumDate, end.maximumDate, end.date]).toEqual([
+    expect(openCalendar('end').bounds).toEqual([
       new Date(2025, 11, 25).getTime(),
       new Date(2026, 11, 20).getTime(),
       new Date(2026, 11, 10).getTime(),
@@ -82,8 +109,7 @@ describe('DatePick.componentDatePicker', () => {
 
   it('dismissing the calendar changes nothing; "取消" closes the dialog after changes were already reported', async () => {
     act(() => open('2026-12-01', '2026-12-10'));
-    fireEvent.press(screen.getByTestId('datePick.end'));
-    fireEvent(screen.getByTestId('datePick.end.calendar'), 'onPickerDismiss');
+    openCalendar('end').dismiss();
     expect(calls).toEqual([]);
     choose('end', '2026-12-15');
     fireEvent.press(screen.getByTestId('datePick.cancel'));

@@ -4,7 +4,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { navigation } from '../utils/navigation';
 import { noticeStore } from './notice';
-import { WillPopScope } from './willPopScope.android';
+import { WillPopScope } from './willPopScope';
 
 // Stands in for Android's back dispatch: the latest listener first, until one handles the press.
 let listeners: (() => boolean | null | undefined)[] = [];
