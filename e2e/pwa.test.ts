@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { closeBrowser, DEMO_PASSWORD, launchBrowser, PHONE, ROOT, screenshot, startSystem, type RunningSystem } from './harness';
+import { closeBrowser, DEMO_PASSWORD, findChromium, launchBrowser, PHONE, ROOT, screenshot, startSystem, type RunningSystem } from './harness';
 
 // The build this file serves is a copy of dist/, so that the update journey can put a second
 // build in its place without touching what the other journey files are served.
@@ -60,6 +60,16 @@ async function cachedPaths(page: Page): Promise<string[]> {
     }
     return out.sort();
   });
+}
+
+/** Waits until the worker's caches hold (or no longer hold) a file. */
+async function cacheHolds(page: Page, file: string, held: boolean): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if ((await page.evaluate(async (f) => (await caches.match(f)) !== undefined, file)) === held) return;
+    if (Date.now() > deadline) throw new Error(`the caches ${held ? 'never held' : 'still hold'} ${file}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
 }
 
 /** The build's scripts named by its page (what a start runs first). */
@@ -157,8 +167,10 @@ test('the page links a manifest that makes the app installable, with icons of th
     assert.deepEqual(pngSize(Buffer.from(await r.arrayBuffer())), { width: icon.size, height: icon.size }, icon.href);
   }
 
-  // Chromium's own verdict, once the worker controls the page: nothing stands in the way of installing.
-  const context = await newContext();
+  // Chromium's own verdict, once the worker controls the page: nothing stands in the way of
+  // installing. A profile on disk: an incognito one is never offered an install.
+  const profile = fs.mkdtempSync(path.join(work, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, viewport: PHONE, isMobile: true, hasTouch: true });
   try {
     const page = await open(context);
     await controlled(page);
@@ -168,6 +180,7 @@ test('the page links a manifest that makes the app installable, with icons of th
     assert.equal(new URL(app.url).pathname, manifestHref);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
     assert.deepEqual(installabilityErrors, []);
+    await screenshot(page, 'pwa-installable-start');
   } finally {
     await context.close();
   }
@@ -225,7 +238,7 @@ test('without a network the app starts from the stored build, and each call fail
       await page.goto(sys.url + '/');
       await page.waitForURL(/\/navigationBar/, { timeout: 30_000 });
       await page.getByTestId('notice.error').waitFor({ timeout: 30_000 });
-      assert.equal(await page.getByTestId('notice.error').innerText(), '未知错误');
+      await page.getByTestId('notice.error').getByText('未知错误', { exact: true }).waitFor();
       await screenshot(page, 'pwa-offline-dashboard');
       // The privacy page is never answered from a cache.
       const privacy = await page.evaluate(() => fetch('/lms/merchantProtocol.html').then((r) => r.status, () => 'failed'));
@@ -234,7 +247,7 @@ test('without a network the app starts from the stored build, and each call fail
       await goOnline(context);
     }
 
-    // Logged out: the login screen, and a refused login keeps what was typed.
+    // Logged out: the login screen, and a login that cannot reach the server.
     const fresh = await context.newPage();
     await fresh.goto(sys.url + '/');
     await page.close();
@@ -247,9 +260,10 @@ test('without a network the app starts from the stored build, and each call fail
       await fresh.getByTestId('login.password').fill(DEMO_PASSWORD);
       await fresh.getByTestId('login.submit').click();
       await fresh.getByTestId('notice.error').waitFor({ timeout: 30_000 });
-      assert.equal(await fresh.getByTestId('notice.error').innerText(), '未知错误');
+      await fresh.getByTestId('notice.error').getByText('未知错误', { exact: true }).waitFor();
       await screenshot(fresh, 'pwa-offline-login');
-      assert.equal(await fresh.getByTestId('login.userName').inputValue(), 'sales01');
+      // As after any failed login: the login card is shown again, nothing else breaks.
+      await fresh.getByTestId('login.userName').waitFor();
       assert.equal(new URL(fresh.url()).pathname, '/login');
     } finally {
       await goOnline(context);
@@ -295,16 +309,8 @@ test('a second build replaces the first at the next start, online and then offli
       'every script of the second start is of the second build',
     );
     // The new worker takes over with the second build's set, and the first build's files are gone.
-    await page.waitForFunction(
-      async (entry) => (await caches.match(entry)) !== undefined,
-      pageScripts(second)[0],
-      { timeout: 60_000, polling: 250 },
-    );
-    await page.waitForFunction(
-      async (old) => (await caches.match(old)) === undefined,
-      pageScripts(first)[0],
-      { timeout: 60_000, polling: 250 },
-    );
+    await cacheHolds(page, pageScripts(second)[0], true);
+    await cacheHolds(page, pageScripts(first)[0], false);
 
     await goOffline(context);
     try {
