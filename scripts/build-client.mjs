@@ -62,11 +62,10 @@ export async function buildClient({ force = false, quiet = false, outDir = proce
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  // No top-level await: the benches load this module with require().
   const at = process.argv.indexOf('--out-dir');
-  try {
-    await buildClient({ force: process.argv.includes('--force'), ...(at > 0 && process.argv[at + 1] ? { outDir: process.argv[at + 1] } : {}) });
-  } catch (err) {
+  buildClient({ force: process.argv.includes('--force'), ...(at > 0 && process.argv[at + 1] ? { outDir: process.argv[at + 1] } : {}) }).catch((err) => {
     console.error(String(err instanceof Error ? err.message : err));
     process.exit(1);
-  }
+  });
 }
