@@ -9,10 +9,15 @@ const config = getDefaultConfig(__dirname);
 // own server instead of a public CDN.
 config.resolver.assetExts.push('wasm');
 
-// The app config (app.json) is inlined into the bundle while modules are transformed, and Metro's
-// shared transform cache does not see it change: tie the cache to it, so a changed app.json never
-// ships a stale copy (a router option, the app name).
-const appConfig = createHash('sha256').update(fs.readFileSync(path.join(__dirname, 'app.json'))).digest('hex').slice(0, 16);
+// The app config (app.json) and the EXPO_PUBLIC_ settings (the server address) are inlined into the
+// bundle while modules are transformed, and Metro's shared transform cache does not see them
+// change: tie the cache to them, so a changed app.json or server address never ships a stale copy.
+const publicEnv = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}\n`)
+  .join('');
+const appConfig = createHash('sha256').update(fs.readFileSync(path.join(__dirname, 'app.json'))).update(publicEnv).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+app-${appConfig}`;
 
 // Modules are evaluated where they are first used, not when the file that imports them is: the

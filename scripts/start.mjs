@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { buildClient } from './build-client.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-buildClient();
+await buildClient();
 const child = spawn('npm', ['--prefix', 'server', 'start'], {
   cwd: root,
   stdio: 'inherit',

@@ -4,6 +4,7 @@ import { userInfoController } from './common/user/userInfoController';
 import { Global } from './global';
 import { loggerNoStack } from './utils/logger';
 import { lockPortrait } from './utils/orientation';
+import { registerServiceWorker } from './utils/serviceWorker';
 
 export const APP_TITLE = 'Quillon商户助手';
 
@@ -42,6 +43,7 @@ export function main(startPath = '/'): Promise<void> {
   } else if (typeof document !== 'undefined') {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE.tag;
+    registerServiceWorker();
   }
   return started;
 }

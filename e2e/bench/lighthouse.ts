@@ -64,7 +64,7 @@ function medianOf(runs: Figures[]): Figures {
 }
 
 async function main(): Promise<void> {
-  buildClient({ quiet: true });
+  await buildClient({ quiet: true });
   const blankDist = buildBlankApp();
   // rmSync removes the node_modules link, never what it points to.
   const removeBlank = () => fs.rmSync(path.dirname(blankDist), { recursive: true, force: true });

@@ -2,7 +2,9 @@
 // both are exported the same way (npx expo export --platform web) in temporary folders and served by
 // our server; prints the JavaScript raw and gzip sizes and the time from navigation to the first text
 // on screen (median of alternating runs, with and without 4 x CPU throttling), with the ratios, and
-// the heaviest packages of our bundle from its source map.
+// the heaviest packages of our bundle from its source map. Then our production build's first start
+// in a fresh browser profile against its second start with the offline worker in place, both under
+// the same slow mobile network, with their ratio.
 // It prints; it is not a test. Run: npm run bench:web
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,11 +12,15 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { buildClient } from '../../scripts/build-client.mjs';
 import { closeBrowser, launchBrowser, PHONE, ROOT, startSystem, type RunningSystem } from '../harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
-const BUDGET = { bundle: 1.4, firstText: 1.2 };
+const BUDGET = { bundle: 1.4, firstText: 1.2, workerStart: 0.5 };
+
+/** Lighthouse's slow mobile network ("slow 4G"): 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_MOBILE = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 declare global {
   interface Window {
@@ -196,6 +202,41 @@ export async function firstText(url: string, throttled: boolean): Promise<{ firs
   }
 }
 
+/**
+ * One fresh browser profile: the first start (nothing cached), then, once the worker has taken
+ * over with the whole build, a second start in a new tab, both under the slow mobile network.
+ */
+export async function workerStarts(url: string): Promise<{ first: number; second: number; pageBytes: number }> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const start = async (): Promise<number> => {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_FIRST_TEXT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstText !== undefined, undefined, { timeout: 120_000 });
+    const t = await page.evaluate(() => window.__firstText ?? NaN);
+    // The worker's install (the whole build, under the same network) finishes before the tab closes.
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null,
+      undefined,
+      { timeout: 300_000, polling: 250 },
+    );
+    await page.close();
+    return t;
+  };
+  try {
+    const first = await start();
+    const second = await start();
+    const pageBytes = Buffer.byteLength(await (await fetch(url)).text());
+    return { first, second, pageBytes };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -252,6 +293,28 @@ async function main() {
       console.log(`  blank app ${b.toFixed(0)} ms (DOMContentLoaded ${median(t.blankDcl).toFixed(0)} ms)`);
       console.log(`  ratio ${ratio(o, b)}   (budget ${BUDGET.firstText} ×)`);
     }
+
+    // The production build as the server delivers it (compressed copies, the worker).
+    await buildClient({ quiet: true });
+    const prod = await startSystem();
+    systems.push(prod);
+    const starts = { first: [] as number[], second: [] as number[] };
+    let pageBytes = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const r = await workerStarts(prod.url + '/');
+      starts.first.push(r.first);
+      starts.second.push(r.second);
+      pageBytes = r.pageBytes;
+    }
+    const f = median(starts.first);
+    const w = median(starts.second);
+    // The page's emulated network does not reach the worker's own request for the page (measured:
+    // it answers in milliseconds either way), so that request's round trip and bytes are added.
+    const wSlow = w + SLOW_MOBILE.latency + (pageBytes / SLOW_MOBILE.downloadThroughput) * 1000;
+    console.log(`\nproduction build, navigation to first text, median of ${RUNS}, slow mobile network (150 ms, 1.6 Mbit/s):`);
+    console.log(`  first start (fresh profile) ${f.toFixed(0)} ms`);
+    console.log(`  second start (with the worker) ${w.toFixed(0)} ms measured, ${wSlow.toFixed(0)} ms with the page's own request on the slow network`);
+    console.log(`  ratio ${ratio(wSlow, f)} (measured ${ratio(w, f)})   (target at most ${BUDGET.workerStart} ×)`);
   } finally {
     await closeBrowser();
     for (const sys of systems) await sys.stop();

@@ -19,6 +19,9 @@ writeFileSync(`${bundleFile}.br`, brotliCompressSync(BUNDLE));
 writeFileSync(`${bundleFile}.gz`, gzipSync(BUNDLE));
 mkdirSync(join(clientDir, 'assets', 'images'), { recursive: true });
 writeFileSync(join(clientDir, 'assets', 'images', 'logo.4f9407d7.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+// The offline worker and the web manifest: fixed names, so never kept without asking.
+writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Quillon商户助手"}');
 
 const built = await startServer({ clientDir });
 const bare = await startServer();
@@ -79,7 +82,16 @@ describe('delivery of the build', () => {
     { url: '/index.html', cache: 'no-cache' },
     { url: '/navigationBar/clientTrade', cache: 'no-cache' },
     { url: '/lms/merchantProtocol.html', cache: 'no-cache' },
+    { url: '/sw.js', cache: 'no-cache' },
+    { url: '/manifest.webmanifest', cache: 'no-cache' },
   ];
+  it('serves the worker as a script and the manifest with its own type', async () => {
+    const sw = await get('/sw.js');
+    assert.match(String(sw.headers['content-type']), /^(application|text)\/javascript/);
+    const manifest = await get('/manifest.webmanifest');
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+  });
+
   for (const { url, cache } of caching) it(`${url}: cache-control ${cache}`, async () => {
     const res = await get(url, 'br');
     assert.equal(res.statusCode, 200);
@@ -99,6 +111,8 @@ describe('delivery of the build', () => {
     }
     assert.match(CLIENT_CSP, /script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     assert.match(CLIENT_CSP, /frame-ancestors 'none'/);
+    assert.match(CLIENT_CSP, /worker-src 'self'(;|$)/);
+    assert.match(CLIENT_CSP, /manifest-src 'self'(;|$)/);
     assert.doesNotMatch(CLIENT_CSP, /'unsafe-eval'|\*/);
   });
 });

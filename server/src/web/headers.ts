@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
  * - script-src 'wasm-unsafe-eval': the barcode scanner's fallback decoder is WebAssembly served
  *   from this origin; compiling it needs this, and it allows no eval of JavaScript.
  * - frame-src 'self': the privacy page, shown in a sandboxed frame.
+ * - worker-src, manifest-src 'self': the offline worker and the web manifest, both from this origin.
  * - frame-ancestors 'none': nobody frames the client (X-Frame-Options for older browsers).
  */
 export const CLIENT_CSP = [
@@ -20,6 +21,8 @@ export const CLIENT_CSP = [
   "font-src 'self'",
   "connect-src 'self'",
   "frame-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",
