@@ -66,6 +66,12 @@ async function setPassword(db: Database.Database, userId: string, newPassWord: s
   stmt(db, 'UPDATE users SET pwd_salt = ?, pwd_hash = ?, token_hash = NULL WHERE user_id = ?').run(salt, hash, userId);
 }
 
+/** The account of this mobile number that may still sign in: not cancelled, its person not departed. */
+function activeAccountOf(db: Database.Database, mobile: string): { user_id: string } | undefined {
+  const row = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(mobile) as { user_id: string } | undefined;
+  return row && !hasDeparted(db, row.user_id) ? row : undefined;
+}
+
 const tooMany = (msg: string): ApiError => new ApiError(CODE.tooMany, msg);
 
 // A fixed hash to compare against when the account does not exist, so both cases take the same time.
@@ -103,9 +109,10 @@ const login = publicCall<LoginBody>({
     dummyHash ??= hashPassword('quillon-no-such-user');
     const stored = row ? { salt: row.pwd_salt, hash: row.pwd_hash } : await dummyHash;
     const matches = await verifyPassword(passWord, stored);
+    // A person who left hears so whatever the password: answering it only to the right one would confirm it.
+    if (row && hasDeparted(db, row.user_id)) throw new ApiError(CODE.forbidden, '该人员已离职，无法登录');
     if (!row || !matches) throw new ApiError(CODE.badCredentials, '用户名或密码错误');
     if (!row.active) throw new ApiError(CODE.forbidden, '该账号已注销，无法登录');
-    if (hasDeparted(db, row.user_id)) throw new ApiError(CODE.forbidden, '该人员已离职，无法登录');
     services.loginFailures.reset(failureKey);
 
     const token = newToken();
@@ -208,7 +215,7 @@ const sendCode = publicCall<{ userMobile: string }>({
     const sendKey = `${profile.code}|${userMobile}`;
     if (!services.codeSends.take(sendKey)) throw tooMany('验证码发送过于频繁，请稍后再试');
     // The answer is the same whether or not the number belongs to an account, so it reveals nothing.
-    const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile);
+    const user = activeAccountOf(db, userMobile);
     if (user) {
       const value = newVerificationCode();
       stmt(
@@ -247,7 +254,8 @@ const forgetPwd = publicCall<ForgetBody>({
     const offered = codeDigest(ctx, userMobile, verifyCode);
     if (!row || !sameDigest(row.code_hash, offered)) throw wrong;
     if (!stmt(db, 'DELETE FROM verification_codes WHERE mobile = ? AND code_hash = ?').run(userMobile, offered).changes) throw wrong;
-    const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile) as { user_id: string } | undefined;
+    // A code sent before the person left does not set their password any more.
+    const user = activeAccountOf(db, userMobile);
     if (!user) throw wrong;
     await setPassword(db, user.user_id, newPassWord);
     return { changed: true };
