@@ -11,6 +11,7 @@ import { stmt } from './db/statements';
 import { PLAIN } from './api/schemas';
 import { loadCodeKey } from './security/codeKey';
 import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, registerJsonBodies, type ConnectionLimits } from './security/http';
+import { PasswordChecks } from './security/passwordChecks';
 import { RateLimiter } from './security/rateLimiter';
 import { isApiPath, registerWeb } from './web/client';
 import { registerSecurityHeaders } from './web/headers';
@@ -26,6 +27,8 @@ export interface AppOptions {
   printDemoCode?: (line: string) => void;
   /** Failed logins allowed per account and address in 15 minutes. */
   loginRateLimit?: number;
+  /** Password checks allowed per account in 15 minutes, from all addresses together. */
+  loginAccountRateLimit?: number;
   /** Logins allowed per address and organisation in one minute, failed or not. */
   loginIpRateLimit?: number;
   /** Verification codes per mobile number in one hour. */
@@ -51,6 +54,7 @@ export const DEFAULTS = {
   demoPassword: 'quillon123',
   logLevel: 'info',
   loginRateLimit: 10,
+  loginAccountRateLimit: 30,
   loginIpRateLimit: 600,
   codeSendLimit: 20,
   registerRateLimit: 10,
@@ -60,6 +64,8 @@ export const DEFAULTS = {
 
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEFAULT_CLIENT_DIR = resolve(REPO_DIR, 'dist');
+
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -151,7 +157,13 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         if (options.printDemoCode) options.printDemoCode(line);
         else app.log.info(line);
       },
-      loginFailures: new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000, clock),
+      passwordChecks: new PasswordChecks(
+        db,
+        new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, LOGIN_WINDOW_MS, clock),
+        new RateLimiter(db, 'login-account', options.loginAccountRateLimit ?? DEFAULTS.loginAccountRateLimit, LOGIN_WINDOW_MS, clock),
+        org.profile.code,
+        clock,
+      ),
       loginAttempts: new RateLimiter(db, 'login', options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000, clock),
       codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000, clock),
       registrations: new RateLimiter(db, 'register', options.registerRateLimit ?? DEFAULTS.registerRateLimit, 60 * 60 * 1000, clock),

@@ -27,6 +27,7 @@ const settings = {
   printDemoCode: (line: string) => console.log(line),
   demoMode: process.env.DEMO_MODE !== '0',
   loginRateLimit: intSetting('LOGIN_RATE_LIMIT', process.env.LOGIN_RATE_LIMIT, DEFAULTS.loginRateLimit),
+  loginAccountRateLimit: intSetting('LOGIN_ACCOUNT_RATE_LIMIT', process.env.LOGIN_ACCOUNT_RATE_LIMIT, DEFAULTS.loginAccountRateLimit),
   loginIpRateLimit: intSetting('LOGIN_IP_RATE_LIMIT', process.env.LOGIN_IP_RATE_LIMIT, DEFAULTS.loginIpRateLimit),
   codeSendLimit: intSetting('CODE_SEND_LIMIT', process.env.CODE_SEND_LIMIT, DEFAULTS.codeSendLimit),
   registerRateLimit: intSetting('REGISTER_RATE_LIMIT', process.env.REGISTER_RATE_LIMIT, DEFAULTS.registerRateLimit),

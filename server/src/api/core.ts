@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { ROUTES, type OrgProfile, type RouteKey } from '../db/catalog';
+import type { PasswordChecks } from '../security/passwordChecks';
 import type { RateLimiter } from '../security/rateLimiter';
 
 /** Envelope codes. 400 is reserved for "token replaced or unknown": the client sends the user to the login screen on it. */
@@ -58,8 +59,8 @@ export interface Services {
   demoMode: boolean;
   /** Where a demo verification code goes (one line per code). */
   announceCode: (mobile: string, code: string) => void;
-  /** Failed logins (and failed old-password checks) per account and address. */
-  loginFailures: RateLimiter;
+  /** Failed logins and failed old-password checks, per account and address and per account. */
+  passwordChecks: PasswordChecks;
   /** All logins per address. */
   loginAttempts: RateLimiter;
   codeSends: RateLimiter;

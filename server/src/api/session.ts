@@ -99,13 +99,13 @@ const login = publicCall<LoginBody>({
   async handler({ userName, passWord }, ctx) {
     const { db, services, profile } = ctx.org;
     const addressKey = `${profile.code}|${ctx.ip}`;
-    const failureKey = `${profile.code}|${userName}|${ctx.ip}`;
     if (!services.loginAttempts.take(addressKey)) throw tooMany('登录请求过于频繁，请稍后再试');
+    const row = stmt(db, 'SELECT user_id, pwd_salt, pwd_hash, active FROM users WHERE user_id = ?').get(userName) as PasswordRow | undefined;
     // The failed attempt is taken before the slow hash, so parallel guesses cannot all slip in under the limit;
     // a right password gives it back.
-    if (!services.loginFailures.take(failureKey)) throw tooMany('登录失败次数过多，请15分钟后再试');
+    const admission = services.passwordChecks.admit(userName, row?.user_id ?? null, ctx.ip);
+    if (!admission) throw tooMany('登录失败次数过多，请15分钟后再试');
 
-    const row = stmt(db, 'SELECT user_id, pwd_salt, pwd_hash, active FROM users WHERE user_id = ?').get(userName) as PasswordRow | undefined;
     dummyHash ??= hashPassword('quillon-no-such-user');
     const stored = row ? { salt: row.pwd_salt, hash: row.pwd_hash } : await dummyHash;
     const matches = await verifyPassword(passWord, stored);
@@ -113,7 +113,7 @@ const login = publicCall<LoginBody>({
     if (row && hasDeparted(db, row.user_id)) throw new ApiError(CODE.forbidden, '该人员已离职，无法登录');
     if (!row || !matches) throw new ApiError(CODE.badCredentials, '用户名或密码错误');
     if (!row.active) throw new ApiError(CODE.forbidden, '该账号已注销，无法登录');
-    services.loginFailures.reset(failureKey);
+    services.passwordChecks.succeeded(admission);
 
     const token = newToken();
     stmt(db, 'UPDATE users SET token_hash = ?, token_at = ? WHERE user_id = ?').run(digest(token), localDateTime(new Date()), row.user_id);
@@ -273,13 +273,13 @@ const updatePwd = userCall<UpdatePwdBody>({
   body: object({ userId: text(64), passWord: text(128), newPassWord: text(128) }),
   // Always the token's own account: the "userId" of the body is not trusted.
   async handler({ passWord, newPassWord }, ctx) {
-    const { db, services, profile } = ctx.org;
-    const failureKey = `${profile.code}|${ctx.user.userId}|${ctx.ip}`;
-    // Taken before the hash, like a login: parallel wrong old passwords count one by one.
-    if (!services.loginFailures.take(failureKey)) throw tooMany('密码错误次数过多，请15分钟后再试');
+    const { db, services } = ctx.org;
+    // Taken before the hash, like a login: parallel wrong old passwords count one by one, in the same allowances.
+    const admission = services.passwordChecks.admit(ctx.user.userId, ctx.user.userId, ctx.ip);
+    if (!admission) throw tooMany('密码错误次数过多，请15分钟后再试');
     const row = stmt(db, 'SELECT pwd_salt, pwd_hash FROM users WHERE user_id = ?').get(ctx.user.userId) as PasswordRow;
     if (!(await verifyPassword(passWord, { salt: row.pwd_salt, hash: row.pwd_hash }))) throw invalid('原密码错误');
-    services.loginFailures.reset(failureKey);
+    services.passwordChecks.succeeded(admission);
     checkNewPassword(newPassWord);
     await setPassword(db, ctx.user.userId, newPassWord);
     return { changed: true };

@@ -55,6 +55,11 @@ export class RateLimiter {
     return row !== undefined;
   }
 
+  /** Gives one attempt of the key's current window back. */
+  giveBack(key: string): void {
+    stmt(this.db, 'UPDATE rate_limits SET count = count - 1 WHERE name = ? AND key = ? AND count > 0 AND reset_at > ?').run(this.name, key, this.now());
+  }
+
   /** Forgets the key's window: its attempts count from zero again. */
   reset(key: string): void {
     stmt(this.db, 'DELETE FROM rate_limits WHERE name = ? AND key = ?').run(this.name, key);
