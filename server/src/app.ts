@@ -33,6 +33,8 @@ export interface AppOptions {
   loginIpRateLimit?: number;
   /** Verification codes per mobile number in one hour. */
   codeSendLimit?: number;
+  /** Verification codes asked for per address and organisation in one hour. */
+  codeIpSendLimit?: number;
   /** Registrations per address and organisation in one hour. */
   registerRateLimit?: number;
   /** Time to send the request head, the whole request; open connections per process. */
@@ -57,6 +59,7 @@ export const DEFAULTS = {
   loginAccountRateLimit: 30,
   loginIpRateLimit: 600,
   codeSendLimit: 20,
+  codeIpSendLimit: 60,
   registerRateLimit: 10,
   bodyLimit: 1024 * 1024,
   ...CONNECTION_DEFAULTS,
@@ -66,6 +69,7 @@ export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 export const DEFAULT_CLIENT_DIR = resolve(REPO_DIR, 'dist');
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -165,8 +169,9 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         clock,
       ),
       loginAttempts: new RateLimiter(db, 'login', options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000, clock),
-      codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000, clock),
-      registrations: new RateLimiter(db, 'register', options.registerRateLimit ?? DEFAULTS.registerRateLimit, 60 * 60 * 1000, clock),
+      codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, HOUR_MS, clock),
+      codeSendsByAddress: new RateLimiter(db, 'code-send-address', options.codeIpSendLimit ?? DEFAULTS.codeIpSendLimit, HOUR_MS, clock),
+      registrations: new RateLimiter(db, 'register', options.registerRateLimit ?? DEFAULTS.registerRateLimit, HOUR_MS, clock),
       codeKey,
     };
     await registerOrganisationApi(app, { profile: org.profile, db, services });

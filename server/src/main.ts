@@ -30,6 +30,7 @@ const settings = {
   loginAccountRateLimit: intSetting('LOGIN_ACCOUNT_RATE_LIMIT', process.env.LOGIN_ACCOUNT_RATE_LIMIT, DEFAULTS.loginAccountRateLimit),
   loginIpRateLimit: intSetting('LOGIN_IP_RATE_LIMIT', process.env.LOGIN_IP_RATE_LIMIT, DEFAULTS.loginIpRateLimit),
   codeSendLimit: intSetting('CODE_SEND_LIMIT', process.env.CODE_SEND_LIMIT, DEFAULTS.codeSendLimit),
+  codeIpSendLimit: intSetting('CODE_IP_SEND_LIMIT', process.env.CODE_IP_SEND_LIMIT, DEFAULTS.codeIpSendLimit),
   registerRateLimit: intSetting('REGISTER_RATE_LIMIT', process.env.REGISTER_RATE_LIMIT, DEFAULTS.registerRateLimit),
   headersTimeoutMs: intSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, DEFAULTS.headersTimeoutMs),
   requestTimeoutMs: intSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs),

@@ -63,7 +63,9 @@ export interface Services {
   passwordChecks: PasswordChecks;
   /** All logins per address. */
   loginAttempts: RateLimiter;
+  /** Verification codes per mobile number, and per address. */
   codeSends: RateLimiter;
+  codeSendsByAddress: RateLimiter;
   /** Registrations per address. */
   registrations: RateLimiter;
   /** Key of the verification-code digests, from its own file so every server process shares it. */

@@ -212,8 +212,10 @@ const sendCode = publicCall<{ userMobile: string }>({
   body: object({ userMobile: text(20, 1) }),
   handler({ userMobile }, ctx) {
     const { db, services, profile } = ctx.org;
-    const sendKey = `${profile.code}|${userMobile}`;
-    if (!services.codeSends.take(sendKey)) throw tooMany('验证码发送过于频繁，请稍后再试');
+    // Only numbers a registration would take: anything else would only mint windows of the per-number limit.
+    if (!MOBILE.test(userMobile)) throw invalid('手机号格式错误');
+    if (!services.codeSendsByAddress.take(`${profile.code}|${ctx.ip}`)) throw tooMany('验证码发送过于频繁，请稍后再试');
+    if (!services.codeSends.take(`${profile.code}|${userMobile}`)) throw tooMany('验证码发送过于频繁，请稍后再试');
     // The answer is the same whether or not the number belongs to an account, so it reveals nothing.
     const user = activeAccountOf(db, userMobile);
     if (user) {

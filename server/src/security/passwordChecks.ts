@@ -15,7 +15,8 @@ export const KNOWN_ADDRESS_MS = 90 * 24 * 60 * 60 * 1000;
 
 /** One admitted password check, to be settled by `succeeded` when the password was right. */
 export interface Admission {
-  addressKey: string;
+  /** The window per account and address, or null when the store was too full to open one. */
+  addressKey: string | null;
   accountKey: string | null;
   userId: string | null;
   ip: string;
@@ -42,14 +43,18 @@ export class PasswordChecks {
    * `userId` is the account's, or null when there is none: an unknown name has no allowance to guard.
    */
   admit(name: string, userId: string | null, ip: string): Admission | null {
-    const addressKey = `${this.prefix}|${name}|${ip}`;
-    if (!this.perAddress.take(addressKey)) return null;
+    const key = `${this.prefix}|${name}|${ip}`;
+    const byAddress = this.perAddress.attempt(key);
+    if (byAddress === 'refused') return null;
+    // With the store of windows full (a flood of names and addresses), a new pair gets no window of its own:
+    // the account's allowance alone then bounds the checks, rather than refusing every new sign-in.
+    const addressKey = byAddress === 'taken' ? key : null;
     if (userId === null) return { addressKey, accountKey: null, userId, ip };
     const accountKey = `${this.prefix}|${userId}`;
     if (this.perAccount.take(accountKey)) return { addressKey, accountKey, userId, ip };
-    if (this.isKnown(userId, ip)) return { addressKey, accountKey: null, userId, ip };
+    if (addressKey && this.isKnown(userId, ip)) return { addressKey, accountKey: null, userId, ip };
     // Refused calls count nothing.
-    this.perAddress.giveBack(addressKey);
+    if (addressKey) this.perAddress.giveBack(addressKey);
     return null;
   }
 
@@ -58,7 +63,7 @@ export class PasswordChecks {
    * failures from other addresses stay counted), and the address is known to the account from now on.
    */
   succeeded(admission: Admission): void {
-    this.perAddress.reset(admission.addressKey);
+    if (admission.addressKey) this.perAddress.reset(admission.addressKey);
     if (admission.accountKey) this.perAccount.giveBack(admission.accountKey);
     if (admission.userId === null) return;
     const now = this.now();
