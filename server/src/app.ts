@@ -10,7 +10,7 @@ import { openOrganisation } from './db/org';
 import { stmt } from './db/statements';
 import { PLAIN } from './api/schemas';
 import { loadCodeKey } from './security/codeKey';
-import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, registerJsonBodies, type ConnectionLimits } from './security/http';
+import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, proxyAddresses, registerJsonBodies, type ConnectionLimits } from './security/http';
 import { PasswordChecks } from './security/passwordChecks';
 import { RateLimiter } from './security/rateLimiter';
 import { isApiPath, registerWeb } from './web/client';
@@ -41,6 +41,8 @@ export interface AppOptions {
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
   maxConnections?: number;
+  /** Open connections per client address and process. */
+  maxConnectionsPerAddress?: number;
   /** The clock of the rate-limit windows; tests move it instead of waiting. */
   clock?: () => number;
   /** Allowed browser origins; by default any port on localhost and 127.0.0.1. */
@@ -102,7 +104,9 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     headersTimeoutMs: options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
     requestTimeoutMs: options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
     maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
   };
+  const proxies = proxyAddresses(options.trustProxy);
   const clock = options.clock ?? Date.now;
   const codeKey = loadCodeKey(options.dataDir);
 
@@ -122,7 +126,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       redact: { paths: ['req.headers', 'req.body', 'headers', 'body', 'token', 'passWord', 'newPassWord', 'newPassWord2', 'verifyCode'], remove: true },
     },
   });
-  applyConnectionCap(app, limits);
+  applyConnectionCap(app, limits, proxies);
   app.addHook('onClose', async () => {
     for (const org of orgs) org.db.close();
   });

@@ -35,6 +35,7 @@ const settings = {
   headersTimeoutMs: intSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, DEFAULTS.headersTimeoutMs),
   requestTimeoutMs: intSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs),
   maxConnections: intSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, DEFAULTS.maxConnections),
+  maxConnectionsPerAddress: intSetting('MAX_CONNECTIONS_PER_ADDRESS', process.env.MAX_CONNECTIONS_PER_ADDRESS, DEFAULTS.maxConnectionsPerAddress),
   bodyLimit: intSetting('BODY_LIMIT', process.env.BODY_LIMIT, DEFAULTS.bodyLimit),
   trustProxy: process.env.TRUST_PROXY || undefined,
   corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
