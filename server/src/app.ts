@@ -11,6 +11,7 @@ import { stmt } from './db/statements';
 import { PLAIN } from './api/schemas';
 import { loadCodeKey } from './security/codeKey';
 import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, proxyAddresses, registerJsonBodies, type ConnectionLimits } from './security/http';
+import { InFlight } from './security/inFlight';
 import { PasswordChecks } from './security/passwordChecks';
 import { RateLimiter } from './security/rateLimiter';
 import { isApiPath, registerWeb } from './web/client';
@@ -37,6 +38,8 @@ export interface AppOptions {
   codeIpSendLimit?: number;
   /** Registrations per address and organisation in one hour. */
   registerRateLimit?: number;
+  /** Calls one session may have in flight at once in a server process. */
+  sessionMaxInFlight?: number;
   /** Time to send the request head, the whole request; open connections per process. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -63,6 +66,7 @@ export const DEFAULTS = {
   codeSendLimit: 20,
   codeIpSendLimit: 60,
   registerRateLimit: 10,
+  sessionMaxInFlight: 8,
   bodyLimit: 1024 * 1024,
   ...CONNECTION_DEFAULTS,
 };
@@ -176,6 +180,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
       codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, HOUR_MS, clock),
       codeSendsByAddress: new RateLimiter(db, 'code-send-address', options.codeIpSendLimit ?? DEFAULTS.codeIpSendLimit, HOUR_MS, clock),
       registrations: new RateLimiter(db, 'register', options.registerRateLimit ?? DEFAULTS.registerRateLimit, HOUR_MS, clock),
+      sessionCalls: new InFlight(options.sessionMaxInFlight ?? DEFAULTS.sessionMaxInFlight),
       codeKey,
     };
     await registerOrganisationApi(app, { profile: org.profile, db, services });

@@ -32,6 +32,7 @@ const settings = {
   codeSendLimit: intSetting('CODE_SEND_LIMIT', process.env.CODE_SEND_LIMIT, DEFAULTS.codeSendLimit),
   codeIpSendLimit: intSetting('CODE_IP_SEND_LIMIT', process.env.CODE_IP_SEND_LIMIT, DEFAULTS.codeIpSendLimit),
   registerRateLimit: intSetting('REGISTER_RATE_LIMIT', process.env.REGISTER_RATE_LIMIT, DEFAULTS.registerRateLimit),
+  sessionMaxInFlight: intSetting('SESSION_MAX_IN_FLIGHT', process.env.SESSION_MAX_IN_FLIGHT, DEFAULTS.sessionMaxInFlight),
   headersTimeoutMs: intSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, DEFAULTS.headersTimeoutMs),
   requestTimeoutMs: intSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs),
   maxConnections: intSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, DEFAULTS.maxConnections),

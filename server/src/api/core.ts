@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { ROUTES, type OrgProfile, type RouteKey } from '../db/catalog';
+import type { InFlight } from '../security/inFlight';
 import type { PasswordChecks } from '../security/passwordChecks';
 import type { RateLimiter } from '../security/rateLimiter';
 
@@ -68,6 +69,8 @@ export interface Services {
   codeSendsByAddress: RateLimiter;
   /** Registrations per address. */
   registrations: RateLimiter;
+  /** Calls in flight per session in this process. */
+  sessionCalls: InFlight;
   /** Key of the verification-code digests, from its own file so every server process shares it. */
   codeKey: Buffer;
 }
