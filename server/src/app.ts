@@ -79,6 +79,11 @@ const HOUR_MS = 60 * 60 * 1000;
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+const pathOf = (url: string): string => {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+};
+
 /** Every failure of an API call becomes an envelope with a non-200 code (never 400, which means "logged in elsewhere"). */
 function failureEnvelope(error: FastifyError | ApiError): Envelope {
   if (error instanceof ApiError) return envelope(error.code, error.message);
@@ -122,9 +127,10 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     logger: {
       level: options.logLevel ?? DEFAULTS.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
-      // Requests are logged by method, path and address only: never headers (the token) or bodies (passwords, codes).
+      // Requests are logged by method, path and address only: never headers (the token), bodies (passwords,
+      // codes) or query strings, which anyone may fill with what they like.
       serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: pathOf(req.url), remoteAddress: req.ip }),
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
       redact: { paths: ['req.headers', 'req.body', 'headers', 'body', 'token', 'passWord', 'newPassWord', 'newPassWord2', 'verifyCode'], remove: true },

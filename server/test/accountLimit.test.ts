@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { PASSWORD, startServer, type Answer, type Api } from './helpers';
 
 const clock = { now: Date.now() };
-const server = await startServer({ loginRateLimit: 15, loginAccountRateLimit: 30, clock: () => clock.now });
+const server = await startServer({ loginRateLimit: 15, loginAccountRateLimit: 30, sessionMaxInFlight: 1000, clock: () => clock.now });
 const { slv, tlv } = server;
 const WINDOW = 15 * 60 * 1000 + 1;
 

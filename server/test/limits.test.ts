@@ -8,7 +8,8 @@ import { PASSWORD, startServer, type Answer } from './helpers';
 
 // The rate-limit windows run on this clock: a test moves it past a window instead of waiting.
 const clock = { now: Date.now() };
-const server = await startServer({ loginRateLimit: 10, registerRateLimit: 15, clock: () => clock.now });
+// Many calls of one session at once: the limit of calls in flight is not what these tests are about.
+const server = await startServer({ loginRateLimit: 10, registerRateLimit: 15, sessionMaxInFlight: 1000, clock: () => clock.now });
 const { slv, tlv } = server;
 
 const WINDOW_15_MIN = 15 * 60 * 1000 + 1;
@@ -252,6 +253,12 @@ describe('body encoding', () => {
     const broken = Buffer.concat([Buffer.from('{"versionType": "android'), Buffer.from([0xff, 0xfe]), Buffer.from('", "systemModule": "QLZS"}')]);
     const answer = await send('application/json; charset=utf-8', broken);
     assert.deepEqual([answer.code, answer.data], [422, null]);
+  });
+
+  it('refuses a body without a content type rather than read it as JSON', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/medical/getversion', payload: Buffer.from(version) });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { code: 415, msg: '请求格式不支持，请使用JSON', data: null });
   });
 
   it('refuses a body declared in another charset', async () => {
