@@ -1,4 +1,4 @@
-import { stmt } from '../db/statements';
+import { perDatabase, stmt } from '../db/statements';
 import { hasDeparted } from '../db/authority';
 import { createHmac } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -49,11 +49,32 @@ function toSessionUser(row: UserRow): SessionUser {
   };
 }
 
+// A user's name, type, stores, rights and tiles are written when the data is seeded and never change while
+// the server runs, so each process reads them once per user; the token, the account's state and the
+// person's departure are read on every call.
+const profiles = perDatabase<SessionUser>();
+
+function profileOf(db: Database.Database, userId: string): SessionUser | null {
+  const cache = profiles(db);
+  let user = cache.get(userId);
+  if (!user) {
+    const row = stmt(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.user_id = ?`).get(userId) as UserRow | undefined;
+    if (!row) return null;
+    user = toSessionUser(row);
+    cache.set(userId, user);
+  }
+  return user;
+}
+
 /** The active user whose current token this is, or null. */
 export function findSessionUser(db: Database.Database, token: string): SessionUser | null {
-  const row = stmt(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.token_hash = ? AND u.active = 1`).get(digest(token)) as UserRow | undefined;
   // A departure ends the sessions of the person's accounts, whichever server process recorded it.
-  return row && !hasDeparted(db, row.user_id) ? toSessionUser(row) : null;
+  const row = stmt(
+    db,
+    `SELECT u.user_id FROM users u LEFT JOIN persons p ON p.rydm = u.rydm
+     WHERE u.token_hash = ? AND u.active = 1 AND (p.lzbz IS NULL OR p.lzbz <> 'Y')`,
+  ).get(digest(token)) as { user_id: string } | undefined;
+  return row ? profileOf(db, row.user_id) : null;
 }
 
 function checkNewPassword(newPassWord: string): void {
