@@ -160,8 +160,12 @@ export function pageOf(page: number, rows: unknown[]): { data: unknown[]; page: 
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
 
-/** Removes the keys whose value is null: those the client tests for presence ("sxzjmc", "ckjg", "icon"). */
+/**
+ * Leaves out of the answer the keys whose value is null: those the client tests for presence ("sxzjmc",
+ * "ckjg", "icon"). They become undefined rather than deleted, which JSON leaves out just the same, while a
+ * deleted key would turn every row into a slower dictionary for the serialiser.
+ */
 export function withoutNull<T extends Record<string, unknown>>(row: T, keys: readonly (keyof T)[]): T {
-  for (const k of keys) if (row[k] === null) delete row[k];
+  for (const k of keys) if (row[k] === null) row[k] = undefined as T[keyof T];
   return row;
 }
