@@ -3,18 +3,15 @@
 // number of processes. Seeds a fresh database in a temporary folder and starts the real server for it.
 // Prints tables; it is a measurement, not a test.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { callMix, callScenarios } from './calls';
-import type { BenchContext, Envelope, Scenario } from './context';
+import { answeredOk, type BenchContext, type Scenario } from './context';
 import { benchReports, printReportTable, type ReportResult } from './reportBench';
 import { reportMix, reportScenarios } from './reports';
+import { loggedIn, startServer } from './server';
 
-const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 10);
@@ -22,44 +19,10 @@ const DEFAULT_WORKERS = Math.min(4, availableParallelism());
 // One process first, then the default start (WORKERS unset), which is what the targets are for.
 const PROCESS_COUNTS = (process.env.BENCH_WORKERS ?? `1,${DEFAULT_WORKERS}`).split(',').map(Number);
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
-const PASSWORD = 'bench-password';
 const TARGET_P99 = 20;
 // BENCH_REPORTS_ONLY=1 measures the report pages alone (one process).
 const REPORTS_ONLY = process.env.BENCH_REPORTS_ONLY === '1';
 let reportResults: ReportResult[] = [];
-
-async function startServer(dataDir: string, workers: number): Promise<{ origin: string; stop: () => void; seedMs: number }> {
-  const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      DEMO_PASSWORD: PASSWORD,
-      LOGIN_IP_RATE_LIMIT: '100000',
-      WORKERS: String(workers),
-      MAX_CONNECTIONS: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout });
-  const origin = await new Promise<string>((resolveUrl, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    lines.on('line', (line) => {
-      const m = /^Quillon server listening at (http:\/\/\S+)$/.exec(line);
-      if (m) resolveUrl(m[1]);
-    });
-  });
-  return { origin, seedMs: Date.now() - started, stop: () => child.kill('SIGTERM') };
-}
-
-async function post(api: string, path: string, body: unknown, token = ''): Promise<Envelope> {
-  const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8', token }, body: JSON.stringify(body) });
-  return (await res.json()) as Envelope;
-}
 
 interface Result {
   name: string;
@@ -77,14 +40,25 @@ async function check(ctx: BenchContext, s: Scenario): Promise<void> {
   if (answer.code !== 200) throw new Error(`${s.name}: ${answer.code} ${answer.msg}`);
 }
 
-async function load(options: autocannon.Options): Promise<autocannon.Result> {
-  await autocannon({ ...options, duration: 1 }); // warm-up
-  return autocannon(options);
+/** The report calls' rows: the throughput target is for the other reads. */
+const reportNames = new Set<string>();
+const VERSION = '/getversion';
+
+/** Rows whose answers were not all success envelopes: the run fails with them. */
+const failures: string[] = [];
+
+async function load(name: string, options: autocannon.Options): Promise<autocannon.Result> {
+  const checked = { ...options, verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')) };
+  await autocannon({ ...checked, duration: 1 }); // warm-up
+  const r = await autocannon(checked);
+  const wrong = r.mismatches + r.errors + r.non2xx;
+  if (wrong) failures.push(`${name}: ${wrong} of ${r.requests.total} answers were not success envelopes (${r.mismatches} other codes, ${r.errors} errors, ${r.non2xx} non-2xx)`);
+  return r;
 }
 
 async function measure(ctx: BenchContext, s: Scenario): Promise<Result> {
   await check(ctx, s);
-  const r = await load({
+  const r = await load(s.name, {
     url: ctx.api + s.path,
     method: 'POST',
     headers: headers(s.token),
@@ -92,7 +66,7 @@ async function measure(ctx: BenchContext, s: Scenario): Promise<Result> {
     connections: CONNECTIONS,
     duration: SECONDS,
   });
-  return { name: s.name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx, deepOf: s.deepOf };
+  return { name: s.name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx + r.mismatches, deepOf: s.deepOf };
 }
 
 /** 100 requests, 10 of them writes, spread evenly; every connection cycles through them from its own place. */
@@ -108,25 +82,23 @@ async function mix(ctx: BenchContext, origin: string, withReports: boolean): Pro
   const reads = withReports ? [...own.reads, ...reportMix(ctx)] : own.reads;
   for (const s of [...reads, ...own.writes]) await check(ctx, s);
   const requests = mixRequests(ctx, reads, own.writes);
-  const r = await load({ url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
   const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${own.writes.length} writes (10 %)`;
-  return { name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx };
+  const r = await load(name, { url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
+  return { name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx + r.mismatches };
 }
 
 async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result | null; ownMix: Result | null; seedMs: number }> {
-  const server = await startServer(dataDir, workers);
+  const server = await startServer(dataDir, { WORKERS: String(workers) });
   try {
-    const api = `${server.origin}/medical`;
-    const login = async (userName: string) => ((await post(api, '/login', { userName, passWord: PASSWORD })).data as { token: string }).token;
-    const sales = await login('sales01');
-    const manager = await login('manager01');
-    const customers = (await post(api, '/getposkhdm', { role: 'self', query: '' }, sales)).data as { khdm: string; sxzjmc?: string }[];
-    const ctx: BenchContext = { api, sales, manager, khdm: customers.find((c) => !c.sxzjmc)!.khdm, post: (path, body, token = sales) => post(api, path, body, token) };
+    const ctx = await loggedIn(server.origin);
+    const { api, sales } = ctx;
 
     // The report pages one at a time on one connection: the server's time for each.
     if (workers === 1) reportResults = await benchReports(api, sales);
     if (REPORTS_ONLY) return { results: [], mixed: null, ownMix: null, seedMs: server.seedMs };
-    const scenarios = [...(await callScenarios(ctx)), ...(await reportScenarios(ctx))].filter((s) => !ONLY || ONLY.test(s.name));
+    const reports = await reportScenarios(ctx);
+    for (const s of reports) reportNames.add(s.name);
+    const scenarios = [...(await callScenarios(ctx)), ...reports].filter((s) => !ONLY || ONLY.test(s.name));
     const results: Result[] = [];
     for (const s of scenarios) results.push(await measure(ctx, s));
     const mixed = await mix(ctx, server.origin, true);
@@ -134,7 +106,7 @@ async function run(workers: number, dataDir: string): Promise<{ results: Result[
     const ownMix = await mix(ctx, server.origin, false);
     return { results, mixed, ownMix, seedMs: server.seedMs };
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 
@@ -169,6 +141,18 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
     console.log(row(workers, ownMix));
     const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a), { name: 'none', p50: 0, p99: 0, rps: 0, errors: 0 });
     const met = (ok: boolean) => (ok ? 'met' : 'not met');
+    const version = byName.get(VERSION);
+    if (version) {
+      // Against the cheapest call of the same run, so that the machine's load cancels out.
+      const reads = results.filter((r) => r.name !== VERSION && !reportNames.has(r.name));
+      const slowest = reads.reduce((a, b) => (b.rps < a.rps ? b : a), reads[0]);
+      const throughput = slowest ? slowest.rps / version.rps : NaN;
+      const tail = mixed.p99 / Math.max(version.p99, 1);
+      summary.push(
+        `${workers} process(es): slowest non-report read ${throughput.toFixed(2)} x the throughput of "${VERSION}" (${slowest?.name}: ${slowest?.rps} against ${version.rps} req/s; target >= 0.5: ${met(throughput >= 0.5)}); ` +
+          `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 (${mixed.p99} against ${version.p99} ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)})`,
+      );
+    }
     summary.push(
       `${workers} process(es): start with seeding ${seedMs} ms; worst call p99 ${worst.p99} ms (${worst.name}), mix p99 ${mixed.p99} ms, without reports ${ownMix.p99} ms ` +
         `(target <= ${TARGET_P99} ms: calls ${met(worst.p99 <= TARGET_P99)}, mix ${met(mixed.p99 <= TARGET_P99)}); ` +
@@ -180,3 +164,7 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
 }
 if (reportResults.length) printReportTable(reportResults);
 console.log(`\n${summary.join('\n')}`);
+if (failures.length) {
+  console.error(`\nThe run failed: answers other than success envelopes were measured\n${failures.join('\n')}`);
+  process.exitCode = 1;
+}

@@ -48,8 +48,14 @@ export async function lastPage(probe: (page: number) => Promise<number>): Promis
   return lo;
 }
 
+/**
+ * Whether an answer's text is a success envelope. Every measured answer is checked: a refusal (no token,
+ * too many in flight) is fast, and timing it would flatter the call. The server writes `code` first.
+ */
+export const answeredOk = (body: string): boolean => body.startsWith('{"code":200,');
+
 /** Page 1 and the last page of a paged call, the last one marked as the deep page of the first. */
-export async function firstAndLast(ctx: BenchContext, name: string, path: string, body: (page: number) => unknown, token?: string): Promise<Scenario[]> {
+export async function firstAndLast(ctx: BenchContext, name: string, path: string, body: (page: number) => unknown, token: string): Promise<Scenario[]> {
   const last = await lastPage(async (p) => rowsOf(await ctx.post(path, body(p), token)).length);
   const first: Scenario = { name: `${name} page 1`, path, body: body(1), token };
   if (last === 1) return [first];

@@ -3,6 +3,7 @@
 // the other, so a request's round trip is the server's time for it plus the loopback (about 0.1 ms).
 // Prints a table; it is a measurement, not a test.
 import { Agent, request } from 'node:http';
+import { answeredOk } from './context';
 
 interface Envelope {
   code: number;
@@ -71,11 +72,15 @@ async function lastPage(probe: (page: number) => Promise<number>): Promise<numbe
 
 async function measure(base: string, token: string, s: Scenario, requests: number): Promise<ReportResult> {
   const rows = await rowsOf(base, s, token);
-  for (let i = 0; i < Math.min(50, requests); i++) await post(base, s.path, s.body, token); // warm-up
+  const answer = async () => {
+    const text = await post(base, s.path, s.body, token);
+    if (!answeredOk(text)) throw new Error(`${s.name}: ${text.slice(0, 120)}`);
+  };
+  for (let i = 0; i < Math.min(50, requests); i++) await answer(); // warm-up
   const times: number[] = [];
   for (let i = 0; i < requests; i++) {
     const started = process.hrtime.bigint();
-    await post(base, s.path, s.body, token);
+    await answer();
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
   }
   times.sort((a, b) => a - b);

@@ -5,8 +5,8 @@ const year = { dateStart: localDate(-366), dateEnd: localDate(0) };
 
 export async function reportScenarios(ctx: BenchContext): Promise<Scenario[]> {
   const flow = (page: number) => ({ ghsdm: 'GHS001', ...year, query: '', page });
-  const [first, last] = await firstAndLast(ctx, '/salesflow', '/salesflow', flow);
-  return [first, { name: '/salesflow page 1000', path: '/salesflow', body: flow(1000), deepOf: first.name }, last];
+  const [first, last] = await firstAndLast(ctx, '/salesflow', '/salesflow', flow, ctx.sales);
+  return [first, { name: '/salesflow page 1000', path: '/salesflow', body: flow(1000), token: ctx.sales, deepOf: first.name }, last];
 }
 
 /** One request of each report call, as a screen asks for it. */

@@ -10,7 +10,9 @@ import { openOrganisation } from './db/org';
 import { stmt } from './db/statements';
 import { PLAIN } from './api/schemas';
 import { loadCodeKey } from './security/codeKey';
-import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, registerJsonBodies, type ConnectionLimits } from './security/http';
+import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, proxyAddresses, registerJsonBodies, type ConnectionLimits } from './security/http';
+import { InFlight } from './security/inFlight';
+import { PasswordChecks } from './security/passwordChecks';
 import { RateLimiter } from './security/rateLimiter';
 import { isApiPath, registerWeb } from './web/client';
 import { registerSecurityHeaders } from './web/headers';
@@ -26,16 +28,24 @@ export interface AppOptions {
   printDemoCode?: (line: string) => void;
   /** Failed logins allowed per account and address in 15 minutes. */
   loginRateLimit?: number;
+  /** Password checks allowed per account in 15 minutes, from all addresses together. */
+  loginAccountRateLimit?: number;
   /** Logins allowed per address and organisation in one minute, failed or not. */
   loginIpRateLimit?: number;
   /** Verification codes per mobile number in one hour. */
   codeSendLimit?: number;
+  /** Verification codes asked for per address and organisation in one hour. */
+  codeIpSendLimit?: number;
   /** Registrations per address and organisation in one hour. */
   registerRateLimit?: number;
+  /** Calls one session may have in flight at once in a server process. */
+  sessionMaxInFlight?: number;
   /** Time to send the request head, the whole request; open connections per process. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
   maxConnections?: number;
+  /** Open connections per client address and process. */
+  maxConnectionsPerAddress?: number;
   /** The clock of the rate-limit windows; tests move it instead of waiting. */
   clock?: () => number;
   /** Allowed browser origins; by default any port on localhost and 127.0.0.1. */
@@ -51,9 +61,12 @@ export const DEFAULTS = {
   demoPassword: 'quillon123',
   logLevel: 'info',
   loginRateLimit: 10,
+  loginAccountRateLimit: 30,
   loginIpRateLimit: 600,
   codeSendLimit: 20,
+  codeIpSendLimit: 60,
   registerRateLimit: 10,
+  sessionMaxInFlight: 8,
   bodyLimit: 1024 * 1024,
   ...CONNECTION_DEFAULTS,
 };
@@ -61,7 +74,15 @@ export const DEFAULTS = {
 export const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEFAULT_CLIENT_DIR = resolve(REPO_DIR, 'dist');
 
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+const pathOf = (url: string): string => {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+};
 
 /** Every failure of an API call becomes an envelope with a non-200 code (never 400, which means "logged in elsewhere"). */
 function failureEnvelope(error: FastifyError | ApiError): Envelope {
@@ -92,7 +113,9 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     headersTimeoutMs: options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
     requestTimeoutMs: options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
     maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
   };
+  const proxies = proxyAddresses(options.trustProxy);
   const clock = options.clock ?? Date.now;
   const codeKey = loadCodeKey(options.dataDir);
 
@@ -104,15 +127,16 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     logger: {
       level: options.logLevel ?? DEFAULTS.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
-      // Requests are logged by method, path and address only: never headers (the token) or bodies (passwords, codes).
+      // Requests are logged by method, path and address only: never headers (the token), bodies (passwords,
+      // codes) or query strings, which anyone may fill with what they like.
       serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: pathOf(req.url), remoteAddress: req.ip }),
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
       redact: { paths: ['req.headers', 'req.body', 'headers', 'body', 'token', 'passWord', 'newPassWord', 'newPassWord2', 'verifyCode'], remove: true },
     },
   });
-  applyConnectionCap(app, limits);
+  applyConnectionCap(app, limits, proxies);
   app.addHook('onClose', async () => {
     for (const org of orgs) org.db.close();
   });
@@ -151,10 +175,18 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
         if (options.printDemoCode) options.printDemoCode(line);
         else app.log.info(line);
       },
-      loginFailures: new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, 15 * 60 * 1000, clock),
+      passwordChecks: new PasswordChecks(
+        db,
+        new RateLimiter(db, 'login-failure', options.loginRateLimit ?? DEFAULTS.loginRateLimit, LOGIN_WINDOW_MS, clock),
+        new RateLimiter(db, 'login-account', options.loginAccountRateLimit ?? DEFAULTS.loginAccountRateLimit, LOGIN_WINDOW_MS, clock),
+        org.profile.code,
+        clock,
+      ),
       loginAttempts: new RateLimiter(db, 'login', options.loginIpRateLimit ?? DEFAULTS.loginIpRateLimit, 60 * 1000, clock),
-      codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, 60 * 60 * 1000, clock),
-      registrations: new RateLimiter(db, 'register', options.registerRateLimit ?? DEFAULTS.registerRateLimit, 60 * 60 * 1000, clock),
+      codeSends: new RateLimiter(db, 'code-send', options.codeSendLimit ?? DEFAULTS.codeSendLimit, HOUR_MS, clock),
+      codeSendsByAddress: new RateLimiter(db, 'code-send-address', options.codeIpSendLimit ?? DEFAULTS.codeIpSendLimit, HOUR_MS, clock),
+      registrations: new RateLimiter(db, 'register', options.registerRateLimit ?? DEFAULTS.registerRateLimit, HOUR_MS, clock),
+      sessionCalls: new InFlight(options.sessionMaxInFlight ?? DEFAULTS.sessionMaxInFlight),
       codeKey,
     };
     await registerOrganisationApi(app, { profile: org.profile, db, services });

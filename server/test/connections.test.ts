@@ -109,6 +109,33 @@ describe('connection cap', () => {
   });
 });
 
+describe('connection cap per address', () => {
+  const from = (port: number, localAddress: string, text = ''): Promise<Socket> =>
+    new Promise((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
+        if (text) socket.write(text);
+        resolve(socket);
+      });
+      socket.once('error', reject);
+    });
+  const request = 'POST /medical/getversion HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: 47\r\n\r\n{"versionType":"Android","systemModule":"QLZS"}';
+
+  it('closes the sockets of one address beyond its cap at once; the trusted proxy, whose clients share its address, is exempt', async () => {
+    const capped = await listening({ maxConnections: 50, maxConnectionsPerAddress: 3, trustProxy: '127.0.0.5' });
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) held.push(await from(capped.port, '127.0.0.4'));
+      assert.equal(await untilClosed(await from(capped.port, '127.0.0.4', request)), '', 'the fourth is closed unanswered');
+      const other = await untilClosed(await from(capped.port, '127.0.0.6', request));
+      assert.match(other ?? '', /^HTTP\/1\.1 200 /, 'another address is served');
+      for (let i = 0; i < 5; i++) held.push(await from(capped.port, '127.0.0.5'));
+      assert.match((await untilClosed(await from(capped.port, '127.0.0.5', request))) ?? '', /^HTTP\/1\.1 200 /);
+    } finally {
+      for (const s of held) s.destroy();
+    }
+  });
+});
+
 describe('data folder', () => {
   const mode = (path: string) => statSync(path).mode & 0o777;
   const files = ['slv.sqlite', 'slv.sqlite-wal', 'slv.sqlite-shm', 'tlv.sqlite', CODE_KEY_FILE].map((f) => join(dataDir, f));

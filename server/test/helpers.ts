@@ -53,7 +53,14 @@ export class Api {
   constructor(
     readonly app: FastifyInstance,
     readonly prefix: string,
+    /** The client's address (a 127.0.0.x loopback address); 127.0.0.1 by default. */
+    readonly remoteAddress?: string,
   ) {}
+
+  /** The same organisation, called from another address. */
+  from(remoteAddress: string): Api {
+    return new Api(this.app, this.prefix, remoteAddress);
+  }
 
   /** Posts like the client: JSON body, the token header (empty when logged out). */
   async post(path: string, body: unknown, token = ''): Promise<Answer> {
@@ -62,6 +69,7 @@ export class Api {
       url: this.prefix + path,
       headers: { 'content-type': 'application/json; charset=utf-8', token },
       payload: body === undefined ? undefined : JSON.stringify(body),
+      ...(this.remoteAddress ? { remoteAddress: this.remoteAddress } : {}),
     });
     if (res.statusCode !== 200) throw new Error(`${path}: HTTP ${res.statusCode}`);
     if (!String(res.headers['content-type']).startsWith('application/json')) throw new Error(`${path}: ${res.headers['content-type']}`);

@@ -3,16 +3,26 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { join } from 'node:path';
-import { RateLimiter } from '../src/security/rateLimiter';
+import { RATE_LIMIT_TABLE, RateLimiter } from '../src/security/rateLimiter';
 import { PASSWORD, startServer, type Answer } from './helpers';
 
 // The rate-limit windows run on this clock: a test moves it past a window instead of waiting.
 const clock = { now: Date.now() };
-const server = await startServer({ loginRateLimit: 10, registerRateLimit: 15, clock: () => clock.now });
+// Many calls of one session at once: the limit of calls in flight is not what these tests are about.
+const server = await startServer({ loginRateLimit: 10, registerRateLimit: 15, sessionMaxInFlight: 1000, clock: () => clock.now });
 const { slv, tlv } = server;
 
 const WINDOW_15_MIN = 15 * 60 * 1000 + 1;
 const HOUR = 60 * 60 * 1000 + 1;
+
+const BAD_MOBILES = [
+  ['ten digits', '1361234567'],
+  ['twelve digits', '136123456789'],
+  ['not starting with 1', '23612345678'],
+  ['an injection probe', "1' OR '1'='1"],
+  ['a NUL', '1361234567\u0000'],
+  ['a country prefix', '+8613612345678'],
+] as const;
 
 function tally(answers: Answer[]): Record<number, number> {
   const counts: Record<number, number> = {};
@@ -74,14 +84,7 @@ describe('registration', () => {
     assert.deepEqual(pending, fresh);
   });
 
-  for (const [name, mobile] of [
-    ['ten digits', '1361234567'],
-    ['twelve digits', '136123456789'],
-    ['not starting with 1', '23612345678'],
-    ['an injection probe', "1' OR '1'='1"],
-    ['a NUL', '1361234567\u0000'],
-    ['a country prefix', '+8613612345678'],
-  ]) {
+  for (const [name, mobile] of BAD_MOBILES) {
     it(`refuses a mobile number with ${name} and stores nothing`, async () => {
       const answer = await slv.post('/userRegister', application(mobile));
       assert.deepEqual([answer.code, answer.data], [422, null]);
@@ -105,7 +108,9 @@ describe('rate-limit rows', () => {
     const before = windows();
     for (let batch = 0; batch < 20; batch++) {
       await Promise.all(
-        Array.from({ length: 100 }, (_, i) => slv.post('/sendCode', { userMobile: `135${String(batch * 100 + i).padStart(8, '0')}` })),
+        Array.from({ length: 100 }, (_, i) =>
+          slv.from(`127.0.0.${100 + i}`).post('/sendCode', { userMobile: `135${String(batch * 100 + i).padStart(8, '0')}` }),
+        ),
       );
     }
     assert.equal(windows(), before + 2000);
@@ -114,20 +119,85 @@ describe('rate-limit rows', () => {
     assert.equal(windows(), 1);
   });
 
-  it('beyond the cap the windows closest to their end go first', () => {
+  function limiterOn(maxWindows: number) {
     const db = new Database(':memory:');
-    db.exec(`CREATE TABLE rate_limits (name TEXT NOT NULL, key TEXT NOT NULL, count INTEGER NOT NULL, reset_at INTEGER NOT NULL,
-      PRIMARY KEY (name, key)) WITHOUT ROWID`);
-    let t = 1_000;
-    const limiter = new RateLimiter(db, 'code-send', 5, 60 * 60 * 1000, () => t, 3);
-    for (const key of ['a', 'b', 'c', 'd', 'e']) {
-      assert.ok(limiter.take(key));
-      t += 1;
+    db.exec(RATE_LIMIT_TABLE);
+    const time = { t: 1_000 };
+    const limiter = new RateLimiter(db, 'code-send', 2, 60 * 60 * 1000, () => time.t, maxWindows);
+    const keys = () => (db.prepare('SELECT key FROM rate_limits ORDER BY key').all() as { key: string }[]).map((r) => r.key);
+    return { db, time, limiter, keys };
+  }
+
+  it('a full store refuses new keys and keeps every open window, the used-up ones above all', () => {
+    const { db, time, limiter, keys } = limiterOn(3);
+    assert.ok(limiter.take('victim') && limiter.take('victim'));
+    assert.equal(limiter.attempt('victim'), 'refused');
+    for (const key of ['b', 'c', 'd', 'e']) {
+      time.t += 1;
+      limiter.take(key);
     }
     limiter.prune();
-    const keys = (db.prepare('SELECT key FROM rate_limits ORDER BY key').all() as { key: string }[]).map((r) => r.key);
-    assert.deepEqual(keys, ['c', 'd', 'e']);
+    assert.deepEqual(keys(), ['b', 'c', 'victim']);
+    assert.equal(limiter.attempt('e'), 'full');
+    assert.equal(limiter.attempt('victim'), 'refused', 'still refused after the flood');
+    assert.ok(limiter.take('b'), 'a key with a window goes on counting');
     db.close();
+  });
+
+  it('takes new keys again once windows have ended', () => {
+    const { db, time, limiter, keys } = limiterOn(2);
+    assert.ok(limiter.take('a') && limiter.take('b'));
+    assert.equal(limiter.attempt('c'), 'full');
+    time.t += 60 * 60 * 1000 + 1;
+    assert.ok(limiter.take('c'));
+    assert.deepEqual(keys(), ['c']);
+    db.close();
+  });
+});
+
+describe('verification codes', () => {
+  const victim = '13800010002'; // sales02 of SLV
+
+  const codeLines = () => server.logs.filter((l) => l.includes(`demo verification code for ${victim}: `)).length;
+
+  for (const [name, mobile] of BAD_MOBILES) {
+    it(`refuses a mobile number with ${name} and opens no window for it`, async () => {
+      const answer = await slv.post('/sendCode', { userMobile: mobile });
+      assert.deepEqual(answer, { code: 422, msg: '手机号格式错误', data: null });
+      const held = readDb<{ n: number }>('slv', `SELECT COUNT(*) AS n FROM rate_limits WHERE name = 'code-send' AND key LIKE ?`, `%|${mobile}`);
+      assert.equal(held.n, 0);
+    });
+  }
+
+  it('limits the codes one address asks for, whatever the numbers', async () => {
+    clock.now += HOUR;
+    const from = slv.from('127.0.0.20');
+    const answers: Answer[] = [];
+    for (let i = 0; i < 61; i++) answers.push(await from.post('/sendCode', { userMobile: `1360000${String(i).padStart(4, '0')}` }));
+    assert.deepEqual(tally(answers), { 200: 60, 429: 1 });
+    assert.equal((await slv.from('127.0.0.21').post('/sendCode', { userMobile: '13600009999' })).code, 200, 'other addresses are free');
+  });
+
+  it('a flood of 50,100 other numbers from 100 addresses leaves a used-up number refused', async () => {
+    clock.now += HOUR;
+    for (let i = 0; i < 20; i++) assert.equal((await slv.from('127.0.0.2').post('/sendCode', { userMobile: victim })).code, 200);
+    assert.equal((await slv.from('127.0.0.3').post('/sendCode', { userMobile: victim })).code, 429);
+    const sent = codeLines();
+    assert.ok(sent >= 20);
+    const flood: Answer[] = [];
+    for (let batch = 0; batch < 501; batch++) {
+      const wave = Array.from({ length: 100 }, (_, i) =>
+        slv.from(`127.0.0.${150 + i}`).post('/sendCode', { userMobile: `137${String(batch * 100 + i).padStart(8, '0')}` }),
+      );
+      flood.push(...(await Promise.all(wave)));
+    }
+    assert.deepEqual(tally(flood), { 200: 6000, 429: 44_100 });
+    // Past the next sweep of ended windows.
+    clock.now += 61_000;
+    const again: Answer[] = [];
+    for (let i = 0; i < 19; i++) again.push(await slv.from(`127.0.0.${30 + i}`).post('/sendCode', { userMobile: victim }));
+    assert.deepEqual(tally(again), { 429: 19 });
+    assert.equal(codeLines(), sent, 'no new code for the number');
   });
 });
 
@@ -183,6 +253,12 @@ describe('body encoding', () => {
     const broken = Buffer.concat([Buffer.from('{"versionType": "android'), Buffer.from([0xff, 0xfe]), Buffer.from('", "systemModule": "QLZS"}')]);
     const answer = await send('application/json; charset=utf-8', broken);
     assert.deepEqual([answer.code, answer.data], [422, null]);
+  });
+
+  it('refuses a body without a content type rather than read it as JSON', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/medical/getversion', payload: Buffer.from(version) });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { code: 415, msg: '请求格式不支持，请使用JSON', data: null });
   });
 
   it('refuses a body declared in another charset', async () => {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { startServer, type Row } from './helpers';
 
-const { slv, tlv } = await startServer();
+// Some tests read many pages at once, more than a session may have in flight by default.
+const { slv, tlv } = await startServer({ sessionMaxInFlight: 100 });
 const t = { sales: '', sales03: '', manager: '', solo: '' };
 let customers: Row[] = [];
 

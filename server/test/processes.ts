@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -114,4 +115,55 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
     if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** The holder opens at most this many sockets in all, so the test's load is bounded. */
+export const MAX_OPENS = 20_000;
+
+/** Keeps `count` sockets from `localAddress` open, opening a new one whenever the server closes one. */
+export function holdSockets(port: number, localAddress: string, count: number, maxOpens = MAX_OPENS) {
+  const state = { opened: 0, closedByServer: 0, stopped: false };
+  const sockets = new Set<Socket>();
+  const openOne = () => {
+    if (state.stopped || state.opened >= maxOpens) return;
+    state.opened += 1;
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (state.stopped) return;
+      state.closedByServer += 1;
+      setTimeout(openOne, 5);
+    });
+  };
+  for (let i = 0; i < count; i++) openOne();
+  return {
+    state,
+    stop() {
+      state.stopped = true;
+      for (const s of sockets) s.destroy();
+    },
+  };
+}
+
+/** "/getversion" on a connection of its own from `localAddress`. */
+export function version(base: string, localAddress: string): Promise<Answer> {
+  const payload = JSON.stringify({ versionType: 'Android', systemModule: 'QLZS' });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}/medical/getversion`,
+      { method: 'POST', agent: false, localAddress, headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(payload) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    // Only against a server that never answers; the answer itself is not timed.
+    req.setTimeout(15_000, () => req.destroy(new Error('no answer')));
+    req.end(payload);
+  });
 }

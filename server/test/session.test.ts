@@ -187,6 +187,19 @@ describe('demo mode off', async () => {
 });
 
 describe('the log', () => {
+  it('has the path of a request but not its query string', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/medical/getversion?token=query-secret&passWord=in-the-url',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ versionType: 'Android', systemModule: 'QLZS' }),
+    });
+    assert.equal(res.json().code, 200);
+    const lines = server.logs.filter((l) => l.includes('/medical/getversion'));
+    assert.ok(lines.length > 0, 'the request is logged');
+    assert.ok(!server.logs.some((l) => l.includes('query-secret') || l.includes('in-the-url')));
+  });
+
   it('never holds a token or a password', async () => {
     const tokens: string[] = [];
     for (const user of ['sales01', 'manager01']) tokens.push(await slv.login(user));

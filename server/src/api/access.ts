@@ -13,12 +13,16 @@ export interface CustomerRow {
  * customer of the organisation, which is what "role" "all" asks for.
  */
 export function customerFor(org: OrgContext, user: SessionUser, khdm: string, everyCustomer = false): CustomerRow {
-  const row = stmt(org.db, 'SELECT khdm, khmc, jgdj FROM customers WHERE khdm = ?').get(khdm) as CustomerRow | undefined;
+  // The customer and the caller's authorisation for it in one statement: this runs on most calls.
+  const row = stmt(
+    org.db,
+    `SELECT c.khdm, c.khmc, c.jgdj,
+       EXISTS (SELECT 1 FROM customer_persons cp WHERE cp.khdm = c.khdm AND cp.rydm = ? AND cp.sfyqx = 'Y') AS own
+     FROM customers c WHERE c.khdm = ?`,
+  ).get(user.rydm, khdm) as (CustomerRow & { own: number }) | undefined;
   if (!row) throw notFound('客户不存在');
-  if (everyCustomer) return row;
-  const own = stmt(org.db, `SELECT 1 FROM customer_persons WHERE khdm = ? AND rydm = ? AND sfyqx = 'Y'`).get(khdm, user.rydm);
-  if (!own) throw forbidden('无权访问该客户');
-  return row;
+  if (!everyCustomer && !row.own) throw forbidden('无权访问该客户');
+  return { khdm: row.khdm, khmc: row.khmc, jgdj: row.jgdj };
 }
 
 /** Managers of supplier authorisation see every supplier; everybody else the suppliers authorised for them. */

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { ROUTES, type OrgProfile, type RouteKey } from '../db/catalog';
+import type { InFlight } from '../security/inFlight';
+import type { PasswordChecks } from '../security/passwordChecks';
 import type { RateLimiter } from '../security/rateLimiter';
 
 /** Envelope codes. 400 is reserved for "token replaced or unknown": the client sends the user to the login screen on it. */
@@ -58,13 +60,17 @@ export interface Services {
   demoMode: boolean;
   /** Where a demo verification code goes (one line per code). */
   announceCode: (mobile: string, code: string) => void;
-  /** Failed logins (and failed old-password checks) per account and address. */
-  loginFailures: RateLimiter;
+  /** Failed logins and failed old-password checks, per account and address and per account. */
+  passwordChecks: PasswordChecks;
   /** All logins per address. */
   loginAttempts: RateLimiter;
+  /** Verification codes per mobile number, and per address. */
   codeSends: RateLimiter;
+  codeSendsByAddress: RateLimiter;
   /** Registrations per address. */
   registrations: RateLimiter;
+  /** Calls in flight per session in this process. */
+  sessionCalls: InFlight;
   /** Key of the verification-code digests, from its own file so every server process shares it. */
   codeKey: Buffer;
 }
@@ -154,8 +160,12 @@ export function pageOf(page: number, rows: unknown[]): { data: unknown[]; page: 
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
 
-/** Removes the keys whose value is null: those the client tests for presence ("sxzjmc", "ckjg", "icon"). */
+/**
+ * Leaves out of the answer the keys whose value is null: those the client tests for presence ("sxzjmc",
+ * "ckjg", "icon"). They become undefined rather than deleted, which JSON leaves out just the same, while a
+ * deleted key would turn every row into a slower dictionary for the serialiser.
+ */
 export function withoutNull<T extends Record<string, unknown>>(row: T, keys: readonly (keyof T)[]): T {
-  for (const k of keys) if (row[k] === null) delete row[k];
+  for (const k of keys) if (row[k] === null) row[k] = undefined as T[keyof T];
   return row;
 }

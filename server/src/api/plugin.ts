@@ -39,9 +39,16 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
           if (call.needs && !hasAny(user, call.needs)) {
             return reply.send(envelope(CODE.forbidden, '当前账号无此功能权限'));
           }
+          const session = `${org.profile.code}|${user.userId}`;
+          if (!org.services.sessionCalls.enter(session)) {
+            return reply.send(envelope(CODE.tooMany, '请求过多，请等待当前请求完成后再试'));
+          }
+          // Held until the answer is sent or the client has gone; a call whose client has gone is not run.
+          reply.raw.once('close', () => org.services.sessionCalls.leave(session));
           request.sessionUser = user;
         };
-        scope.post(call.path, { schema: call.body ? { body: call.body } : undefined, onRequest: authenticate }, async (request) => {
+        scope.post(call.path, { schema: call.body ? { body: call.body } : undefined, onRequest: authenticate }, async (request, reply) => {
+          if (request.raw.socket?.destroyed) return reply.hijack();
           const base = { org, ip: request.ip, log: request.log };
           const data = call.public
             ? await call.handler(request.body, base)

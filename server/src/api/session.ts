@@ -1,4 +1,4 @@
-import { stmt } from '../db/statements';
+import { perDatabase, stmt } from '../db/statements';
 import { hasDeparted } from '../db/authority';
 import { createHmac } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -49,11 +49,32 @@ function toSessionUser(row: UserRow): SessionUser {
   };
 }
 
+// A user's name, type, stores, rights and tiles are written when the data is seeded and never change while
+// the server runs, so each process reads them once per user; the token, the account's state and the
+// person's departure are read on every call.
+const profiles = perDatabase<SessionUser>();
+
+function profileOf(db: Database.Database, userId: string): SessionUser | null {
+  const cache = profiles(db);
+  let user = cache.get(userId);
+  if (!user) {
+    const row = stmt(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.user_id = ?`).get(userId) as UserRow | undefined;
+    if (!row) return null;
+    user = toSessionUser(row);
+    cache.set(userId, user);
+  }
+  return user;
+}
+
 /** The active user whose current token this is, or null. */
 export function findSessionUser(db: Database.Database, token: string): SessionUser | null {
-  const row = stmt(db, `SELECT ${USER_COLUMNS} FROM users u WHERE u.token_hash = ? AND u.active = 1`).get(digest(token)) as UserRow | undefined;
   // A departure ends the sessions of the person's accounts, whichever server process recorded it.
-  return row && !hasDeparted(db, row.user_id) ? toSessionUser(row) : null;
+  const row = stmt(
+    db,
+    `SELECT u.user_id FROM users u LEFT JOIN persons p ON p.rydm = u.rydm
+     WHERE u.token_hash = ? AND u.active = 1 AND (p.lzbz IS NULL OR p.lzbz <> 'Y')`,
+  ).get(digest(token)) as { user_id: string } | undefined;
+  return row ? profileOf(db, row.user_id) : null;
 }
 
 function checkNewPassword(newPassWord: string): void {
@@ -64,6 +85,12 @@ async function setPassword(db: Database.Database, userId: string, newPassWord: s
   const { salt, hash } = await hashPassword(newPassWord);
   // Changing the password ends the current session as well.
   stmt(db, 'UPDATE users SET pwd_salt = ?, pwd_hash = ?, token_hash = NULL WHERE user_id = ?').run(salt, hash, userId);
+}
+
+/** The account of this mobile number that may still sign in: not cancelled, its person not departed. */
+function activeAccountOf(db: Database.Database, mobile: string): { user_id: string } | undefined {
+  const row = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(mobile) as { user_id: string } | undefined;
+  return row && !hasDeparted(db, row.user_id) ? row : undefined;
 }
 
 const tooMany = (msg: string): ApiError => new ApiError(CODE.tooMany, msg);
@@ -93,20 +120,21 @@ const login = publicCall<LoginBody>({
   async handler({ userName, passWord }, ctx) {
     const { db, services, profile } = ctx.org;
     const addressKey = `${profile.code}|${ctx.ip}`;
-    const failureKey = `${profile.code}|${userName}|${ctx.ip}`;
     if (!services.loginAttempts.take(addressKey)) throw tooMany('登录请求过于频繁，请稍后再试');
+    const row = stmt(db, 'SELECT user_id, pwd_salt, pwd_hash, active FROM users WHERE user_id = ?').get(userName) as PasswordRow | undefined;
     // The failed attempt is taken before the slow hash, so parallel guesses cannot all slip in under the limit;
     // a right password gives it back.
-    if (!services.loginFailures.take(failureKey)) throw tooMany('登录失败次数过多，请15分钟后再试');
+    const admission = services.passwordChecks.admit(userName, row?.user_id ?? null, ctx.ip);
+    if (!admission) throw tooMany('登录失败次数过多，请15分钟后再试');
 
-    const row = stmt(db, 'SELECT user_id, pwd_salt, pwd_hash, active FROM users WHERE user_id = ?').get(userName) as PasswordRow | undefined;
     dummyHash ??= hashPassword('quillon-no-such-user');
     const stored = row ? { salt: row.pwd_salt, hash: row.pwd_hash } : await dummyHash;
     const matches = await verifyPassword(passWord, stored);
+    // A person who left hears so whatever the password: answering it only to the right one would confirm it.
+    if (row && hasDeparted(db, row.user_id)) throw new ApiError(CODE.forbidden, '该人员已离职，无法登录');
     if (!row || !matches) throw new ApiError(CODE.badCredentials, '用户名或密码错误');
     if (!row.active) throw new ApiError(CODE.forbidden, '该账号已注销，无法登录');
-    if (hasDeparted(db, row.user_id)) throw new ApiError(CODE.forbidden, '该人员已离职，无法登录');
-    services.loginFailures.reset(failureKey);
+    services.passwordChecks.succeeded(admission);
 
     const token = newToken();
     stmt(db, 'UPDATE users SET token_hash = ?, token_at = ? WHERE user_id = ?').run(digest(token), localDateTime(new Date()), row.user_id);
@@ -205,10 +233,12 @@ const sendCode = publicCall<{ userMobile: string }>({
   body: object({ userMobile: text(20, 1) }),
   handler({ userMobile }, ctx) {
     const { db, services, profile } = ctx.org;
-    const sendKey = `${profile.code}|${userMobile}`;
-    if (!services.codeSends.take(sendKey)) throw tooMany('验证码发送过于频繁，请稍后再试');
+    // Only numbers a registration would take: anything else would only mint windows of the per-number limit.
+    if (!MOBILE.test(userMobile)) throw invalid('手机号格式错误');
+    if (!services.codeSendsByAddress.take(`${profile.code}|${ctx.ip}`)) throw tooMany('验证码发送过于频繁，请稍后再试');
+    if (!services.codeSends.take(`${profile.code}|${userMobile}`)) throw tooMany('验证码发送过于频繁，请稍后再试');
     // The answer is the same whether or not the number belongs to an account, so it reveals nothing.
-    const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile);
+    const user = activeAccountOf(db, userMobile);
     if (user) {
       const value = newVerificationCode();
       stmt(
@@ -247,7 +277,8 @@ const forgetPwd = publicCall<ForgetBody>({
     const offered = codeDigest(ctx, userMobile, verifyCode);
     if (!row || !sameDigest(row.code_hash, offered)) throw wrong;
     if (!stmt(db, 'DELETE FROM verification_codes WHERE mobile = ? AND code_hash = ?').run(userMobile, offered).changes) throw wrong;
-    const user = stmt(db, 'SELECT user_id FROM users WHERE mobile = ? AND active = 1').get(userMobile) as { user_id: string } | undefined;
+    // A code sent before the person left does not set their password any more.
+    const user = activeAccountOf(db, userMobile);
     if (!user) throw wrong;
     await setPassword(db, user.user_id, newPassWord);
     return { changed: true };
@@ -265,13 +296,13 @@ const updatePwd = userCall<UpdatePwdBody>({
   body: object({ userId: text(64), passWord: text(128), newPassWord: text(128) }),
   // Always the token's own account: the "userId" of the body is not trusted.
   async handler({ passWord, newPassWord }, ctx) {
-    const { db, services, profile } = ctx.org;
-    const failureKey = `${profile.code}|${ctx.user.userId}|${ctx.ip}`;
-    // Taken before the hash, like a login: parallel wrong old passwords count one by one.
-    if (!services.loginFailures.take(failureKey)) throw tooMany('密码错误次数过多，请15分钟后再试');
+    const { db, services } = ctx.org;
+    // Taken before the hash, like a login: parallel wrong old passwords count one by one, in the same allowances.
+    const admission = services.passwordChecks.admit(ctx.user.userId, ctx.user.userId, ctx.ip);
+    if (!admission) throw tooMany('密码错误次数过多，请15分钟后再试');
     const row = stmt(db, 'SELECT pwd_salt, pwd_hash FROM users WHERE user_id = ?').get(ctx.user.userId) as PasswordRow;
     if (!(await verifyPassword(passWord, { salt: row.pwd_salt, hash: row.pwd_hash }))) throw invalid('原密码错误');
-    services.loginFailures.reset(failureKey);
+    services.passwordChecks.succeeded(admission);
     checkNewPassword(newPassWord);
     await setPassword(db, ctx.user.userId, newPassWord);
     return { changed: true };

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { KNOWN_ADDRESS_TABLE } from '../security/passwordChecks';
 import { RATE_LIMIT_TABLE } from '../security/rateLimiter';
 import { ORGS, type OrgCode, type OrgProfile } from './catalog';
 import { ensureReportAggregates, seedReportDemoRows } from './reportData';
@@ -83,6 +84,7 @@ export async function openOrganisation(dataDir: string, org: OrgCode, demoPasswo
     db.pragma('mmap_size = 268435456');
     db.pragma('cache_size = -65536');
     db.exec(RATE_LIMIT_TABLE);
+    db.exec(KNOWN_ADDRESS_TABLE);
     db.exec(REGISTRATION_RULES);
     db.exec(GOODS_SEARCH_TABLE);
     ensureReportAggregates(db);

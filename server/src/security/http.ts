@@ -1,6 +1,6 @@
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import { STATUS_CODES, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIP, isIPv4, isIPv6, type Socket } from 'node:net';
 import { ApiError, CODE, envelope } from '../api/core';
 
 /** Limits on what a client may hold open; a slow or half-sent request must not tie up the process. */
@@ -11,9 +11,11 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** Open connections per server process; more are closed at once. */
   maxConnections: number;
+  /** Open connections per client address and server process; more are closed at once. */
+  maxConnectionsPerAddress: number;
 }
 
-export const CONNECTION_DEFAULTS: ConnectionLimits = { headersTimeoutMs: 5000, requestTimeoutMs: 10_000, maxConnections: 1000 };
+export const CONNECTION_DEFAULTS: ConnectionLimits = { headersTimeoutMs: 5000, requestTimeoutMs: 10_000, maxConnections: 1000, maxConnectionsPerAddress: 128 };
 
 const FAILURES: Record<string, { status: number; code: number; msg: string }> = {
   ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: 408, msg: '请求超时' },
@@ -54,8 +56,54 @@ export function connectionOptions(
   };
 }
 
-export function applyConnectionCap(app: FastifyInstance, limits: ConnectionLimits): void {
+/** The addresses of `TRUST_PROXY` (addresses or CIDR ranges, comma-separated), to tell its sockets from clients'. */
+export function proxyAddresses(list: string | undefined): BlockList {
+  const proxies = new BlockList();
+  for (const entry of (list ?? '').split(',').map((e) => e.trim()).filter(Boolean)) {
+    const [address, bits] = entry.split('/');
+    const type = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (!isIP(address)) throw new Error(`TRUST_PROXY: not an address: "${entry}"`);
+    if (bits === undefined) proxies.addAddress(address, type);
+    else proxies.addSubnet(address, Number(bits), type);
+  }
+  return proxies;
+}
+
+function isProxy(proxies: BlockList, address: string): boolean {
+  const plain = address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : address;
+  return proxies.check(plain, isIPv6(plain) ? 'ipv6' : 'ipv4');
+}
+
+/** What one address may hold: never so much of the process's connections that no room is left for the others. */
+export function perAddressCap(limits: ConnectionLimits): number {
+  const margin = Math.max(1, Math.ceil(limits.maxConnections / 10));
+  return Math.max(1, Math.min(limits.maxConnectionsPerAddress, limits.maxConnections - margin));
+}
+
+/**
+ * Caps the open connections of the process and of each client address, so that one client holding idle
+ * sockets cannot take the room of all others. The excess is closed at once, before HTTP reads a byte. The
+ * trusted proxy is exempt: all its clients share its address.
+ */
+export function applyConnectionCap(app: FastifyInstance, limits: ConnectionLimits, proxies: BlockList): void {
   app.server.maxConnections = limits.maxConnections;
+  const cap = perAddressCap(limits);
+  const open = new Map<string, number>();
+  app.server.prependListener('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (isProxy(proxies, address)) return;
+    const held = open.get(address) ?? 0;
+    if (held >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

@@ -40,7 +40,8 @@ const ONE_YEAR_S = 365 * 24 * 60 * 60;
  * since a browser ignores it on plain HTTP and it would pin a host that has no TLS.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A hook with a callback rather than async: no promise per answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (request.protocol === 'https') reply.header('strict-transport-security', `max-age=${ONE_YEAR_S}`);
@@ -49,6 +50,6 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CLIENT_CSP);
       if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     }
-    return payload;
+    done(null, payload);
   });
 }
