@@ -1,3 +1,7 @@
+/**
+ * A plain environment: these tests put a fake window of their own in place, which jsdom's fixed one forbids.
+ * @jest-environment node
+ */
 import { FakeBrowser } from '../testing/fakeBrowserHistory';
 
 type Fence = typeof import('./historyFence.web');

@@ -1,3 +1,7 @@
+/**
+ * A plain environment: these tests put a fake window of their own in place, which jsdom's fixed one forbids.
+ * @jest-environment node
+ */
 // When a newly installed worker takes over the page, the page reloads only if it is an older build
 // than the one now cached and nobody has touched it yet.
 jest.mock('../config', () => ({ isDevBuild: false }));
