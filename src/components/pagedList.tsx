@@ -5,6 +5,8 @@ import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, type Style
 import { listProbe } from '@/utils/listProbe';
 import type { PagedRows, ScrollPosition } from '@/utils/pagedRows';
 
+import { PlainList } from './plainList';
+
 /** How far a scroll event says the list is scrolled and how far it can be. */
 export function scrollPosition(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollPosition {
   const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -39,6 +41,7 @@ function PagedListView<Row extends object>({
   // when a page is appended.
   const renderItem = useCallback(({ item, index }: { item: Row; index: number }) => renderRow(item, index), [renderRow]);
   if (rows.length === 0 && !header) return <>{empty}</>;
+  if (listProbe.plain()) return <PlainList testID={testID} rows={rows} keyOf={keyOf} onScroll={(e) => paged.setScroll(scrollPosition(e))} />;
   return (
     <FlatList
       testID={testID}
