@@ -144,6 +144,9 @@ function flingThrough(el: HTMLElement, ms: number): Promise<number[]> {
 async function run(url: string, scenario: Scenario, opts: RunOptions): Promise<RunResult> {
   const { page, context } = await openPhone(url);
   await page.addInitScript(installProbe, opts.plain);
+  // Slowed from the start, so that the first page is drawn as slowly as the later ones.
+  const cdp = opts.rate > 1 ? await context.newCDPSession(page) : undefined;
+  await cdp?.send('Emulation.setCPUThrottlingRate', { rate: opts.rate });
   await scenario.open(page, url);
 
   const waitForMarks = (n: number) =>
@@ -155,9 +158,6 @@ async function run(url: string, scenario: Scenario, opts: RunOptions): Promise<R
     );
 
   await waitForMarks(1);
-  // Slowed only once the screen is open: the figures are the list's, not the log-in's.
-  const cdp = opts.rate > 1 ? await context.newCDPSession(page) : undefined;
-  await cdp?.send('Emulation.setCPUThrottlingRate', { rate: opts.rate });
   const rendered: Record<number, number> = { 1: await renderedRows() };
   const list = page.getByTestId(scenario.list);
   for (let p = 2; p <= opts.pages; p++) {
@@ -232,6 +232,8 @@ async function measure(url: string, scenario: Scenario) {
     worst: median(rs.map((r) => Math.max(...Array.from({ length: flingPages - 1 }, (_, k) => commitOf(r, k + 2))))),
     long: median(rs.map((r) => (r.frames ?? []).filter((f) => f > LONG_FRAME_MS).length)),
     frames: median(rs.map((r) => (r.frames ?? []).length)),
+    // Frames a 60 Hz screen shows in the fling that bring nothing new.
+    missed: median(rs.map((r) => (r.frames ?? []).reduce((n, f) => n + Math.max(0, Math.round(f / (1000 / 60)) - 1), 0))),
     longest: median(rs.map((r) => Math.max(...(r.frames ?? [0])))),
   });
   const a = figures(ours);
@@ -246,6 +248,7 @@ async function measure(url: string, scenario: Scenario) {
   line('append→commit, worst later', a.worst, b.worst, '');
   line(`long frames in ${FLING_MS / 1000} s fling`, a.long, b.long, '(target ratio ≤ 1.2)');
   line('frames in the fling', a.frames, b.frames, '');
+  line('60 Hz frames missed in the fling', a.missed, b.missed, '');
   line('longest frame in the fling', a.longest, b.longest, '');
 }
 
