@@ -11,7 +11,7 @@ import os from 'node:os';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, loginAs, openPhone, screenshot, startSystem } from '../harness';
+import { closeBrowser, loginAs, openPhone, repeatUntil, screenshot, startSystem } from '../harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -161,11 +161,18 @@ async function run(url: string, scenario: Scenario, opts: RunOptions): Promise<R
   const rendered: Record<number, number> = { 1: await renderedRows() };
   const list = page.getByTestId(scenario.list);
   for (let p = 2; p <= opts.pages; p++) {
-    // As a finger would: a little above the end first, then the end itself.
-    await list.evaluate((el) => void (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200)));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    await list.evaluate((el) => void (el.scrollTop = el.scrollHeight));
-    await waitForMarks(p);
+    // As a finger would: a little above the end first, then the end itself; again while the list,
+    // still laying out its rows, takes the scroll for none to the end.
+    const appended = waitForMarks(p);
+    await repeatUntil(
+      appended,
+      async () => {
+        await list.evaluate((el) => void (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200)));
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        await list.evaluate((el) => void (el.scrollTop = el.scrollHeight));
+      },
+      { everyMs: 3_000 },
+    );
     if (!opts.plain && scenario.reported.includes(p)) {
       // Let the list finish the cells it renders in later batches before counting.
       await page.waitForTimeout(400);

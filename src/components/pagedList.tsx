@@ -15,7 +15,6 @@ export function scrollPosition(e: NativeSyntheticEvent<NativeScrollEvent>): Scro
 
 const INITIAL_ROWS = 6;
 const ROWS_PER_BATCH = 6;
-const WINDOW_SCREENS = 9;
 
 type RowRenderer<Row> = (row: Row, index: number) => ReactElement;
 
@@ -68,12 +67,10 @@ function PagedListView<Row extends object>({
       ListEmptyComponent={header ? <>{empty}</> : undefined}
       onScroll={(e) => paged.setScroll(scrollPosition(e))}
       scrollEventThrottle={16}
-      // A phone screen holds about five cards: the first frame draws a screenful, later frames add a
-      // few cards each, and about four screens either way stay drawn, so no frame of a fling has to
-      // draw many cards at once and an appended page meets few mounted cells.
+      // A phone screen holds about five cards: the first frame draws a screenful and later frames add
+      // a few cards each, so no frame of a fling has to draw many cards at once.
       initialNumToRender={INITIAL_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
       contentContainerStyle={contentStyle}
       // Rows without controls of their own would leave a keyboard no way to scroll the list.
       focusable
