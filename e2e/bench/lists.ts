@@ -2,12 +2,23 @@
 // screen, and 100 pages of the largest report (sales flow of the biggest supplier) into its screen,
 // and prints how long appending the reported pages took (state update to the next frame after the
 // screen committed the longer list) and how many rows were rendered then.
+// Then, with the CPU slowed 4 × (as a mid-range phone), for the screen and for the yardstick (the same
+// rows and paging drawn as bare text cells in a plain list, switched on by the probe): append→commit
+// per page while 1,000 rows load, and a 3-second fling through those 1,000 rows, counting animation
+// frames longer than 1/60 s. It prints the figures, the yardstick's and the ratios, with the load.
 // It prints; it is not a test. Run: npm run bench:lists
+import os from 'node:os';
+
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, loginAs, openPhone, screenshot, startSystem } from '../harness';
+import { closeBrowser, loginAs, openPhone, repeatUntil, screenshot, startSystem } from '../harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const FLING_ROWS = 1000;
+const FLING_MS = 3000;
+// A frame counts as long past 1/60 s plus a millisecond of timer jitter.
+const LONG_FRAME_MS = 1000 / 60 + 1;
 
 interface Mark {
   rows: number;
@@ -18,16 +29,17 @@ interface Mark {
 
 declare global {
   interface Window {
-    __quillonListProbe?: { marks: Mark[]; appending(rows: number): void; committed(rows: number): void };
+    __quillonListProbe?: { marks: Mark[]; plain?: boolean; appending(rows: number): void; committed(rows: number): void };
   }
 }
 
 /** Installed before the app starts: the app's list hooks call it only when it is there. */
-function installProbe() {
+function installProbe(plain: boolean) {
   let pending: Mark | undefined;
   const marks: Mark[] = [];
   window.__quillonListProbe = {
     marks,
+    plain,
     appending(rows) {
       pending = { rows, start: performance.now() };
     },
@@ -86,13 +98,59 @@ const REPORT: Scenario = {
   },
 };
 
-async function run(url: string, runNo: number, scenario: Scenario) {
+interface RunOptions {
+  pages: number;
+  /** CPU slow-down factor; 1 is none. */
+  rate: number;
+  /** Draw the yardstick's bare list in place of the screen's cards. */
+  plain: boolean;
+  fling: boolean;
+  screenshot?: string;
+}
+
+interface RunResult {
+  marks: Mark[];
+  rendered: Record<number, number>;
+  frames?: number[];
+}
+
+/**
+ * Scrolls the list from its top to just short of its end (all the loaded rows, but not the end that
+ * asks for the next page) in `ms`, slowing as a fling does, and gives each frame's length.
+ */
+function flingThrough(el: HTMLElement, ms: number): Promise<number[]> {
+  const distance = el.scrollHeight - el.clientHeight - 300;
+  el.scrollTop = 0;
+  return new Promise((resolve) => {
+    const frames: number[] = [];
+    let start = 0;
+    let last = 0;
+    const step = (now: number) => {
+      if (start === 0) start = last = now;
+      else {
+        frames.push(now - last);
+        last = now;
+      }
+      const t = Math.min(1, (now - start) / ms);
+      el.scrollTop = distance * (1 - (1 - t) ** 3);
+      if (t < 1) requestAnimationFrame(step);
+      else resolve(frames);
+    };
+    // Two frames for the jump to the top to settle before the fling starts.
+    requestAnimationFrame(() => requestAnimationFrame(step));
+  });
+}
+
+async function run(url: string, scenario: Scenario, opts: RunOptions): Promise<RunResult> {
   const { page, context } = await openPhone(url);
-  await page.addInitScript(installProbe);
+  await page.addInitScript(installProbe, opts.plain);
+  // Slowed from the start, so that the first page is drawn as slowly as the later ones.
+  const cdp = opts.rate > 1 ? await context.newCDPSession(page) : undefined;
+  await cdp?.send('Emulation.setCPUThrottlingRate', { rate: opts.rate });
   await scenario.open(page, url);
 
   const waitForMarks = (n: number) =>
-    page.waitForFunction((want) => (window.__quillonListProbe?.marks.length ?? 0) >= want, n, { timeout: 20_000 });
+    page.waitForFunction((want) => (window.__quillonListProbe?.marks.length ?? 0) >= want, n, { timeout: 60_000 });
   const renderedRows = () =>
     page.evaluate(
       (re) => Array.from(document.querySelectorAll('[data-testid]')).filter((e) => new RegExp(re).test(e.getAttribute('data-testid') ?? '')).length,
@@ -102,34 +160,57 @@ async function run(url: string, runNo: number, scenario: Scenario) {
   await waitForMarks(1);
   const rendered: Record<number, number> = { 1: await renderedRows() };
   const list = page.getByTestId(scenario.list);
-  for (let p = 2; p <= scenario.pages; p++) {
-    // As a finger would: a little above the end first, then the end itself.
-    await list.evaluate((el) => void (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200)));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    await list.evaluate((el) => void (el.scrollTop = el.scrollHeight));
-    await waitForMarks(p);
-    if (scenario.reported.includes(p)) {
+  for (let p = 2; p <= opts.pages; p++) {
+    // As a finger would: a little above the end first, then the end itself; again while the list,
+    // still laying out its rows, takes the scroll for none to the end.
+    const appended = waitForMarks(p);
+    await repeatUntil(
+      appended,
+      async () => {
+        await list.evaluate((el) => void (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200)));
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+        await list.evaluate((el) => void (el.scrollTop = el.scrollHeight));
+      },
+      { everyMs: 3_000 },
+    );
+    if (!opts.plain && scenario.reported.includes(p)) {
       // Let the list finish the cells it renders in later batches before counting.
       await page.waitForTimeout(400);
       rendered[p] = await renderedRows();
     }
   }
-  if (runNo === 1) await screenshot(page, `bench-lists-${scenario.list.split('.')[0]}-page${scenario.pages}`);
+  let frames: number[] | undefined;
+  if (opts.fling) {
+    await page.waitForTimeout(500);
+    // tsx keeps function names with a helper the page does not have.
+    await page.evaluate('globalThis.__name ??= (f) => f');
+    frames = await list.evaluate(flingThrough, FLING_MS);
+  }
+  if (opts.screenshot) await screenshot(page, opts.screenshot);
   const marks = await page.evaluate(() => window.__quillonListProbe?.marks ?? []);
+  await cdp?.detach();
   await context.close();
-  return { marks, rendered };
+  return { marks, rendered, frames };
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const load = () => os.loadavg()[0].toFixed(1);
+const ms = (x: number) => x.toFixed(1);
+/** Append→commit of one page of one run. */
+const commitOf = (r: RunResult, p: number) => (r.marks[p - 1]?.committed ?? NaN) - (r.marks[p - 1]?.start ?? NaN);
+
 async function measure(url: string, scenario: Scenario) {
-  const results = [];
-  for (let i = 1; i <= RUNS; i++) results.push(await run(url, i, scenario));
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(`${scenario.name}: ${scenario.pages} pages, ${RUNS} runs, median of the runs (ms)`);
+  const results: RunResult[] = [];
+  for (let i = 1; i <= RUNS; i++) {
+    const shot = i === 1 ? `bench-lists-${scenario.list.split('.')[0]}-page${scenario.pages}` : undefined;
+    results.push(await run(url, scenario, { pages: scenario.pages, rate: 1, plain: false, fling: false, screenshot: shot }));
+  }
+  console.log(`${scenario.name}: ${scenario.pages} pages, ${RUNS} runs, median of the runs (ms), load ${load()}`);
   console.log('page  rows  append→next frame  append→commit  rendered rows');
   const byPage: Record<number, number> = {};
   for (const p of scenario.reported) {
     const frame = median(results.map((r) => (r.marks[p - 1].painted ?? NaN) - r.marks[p - 1].start));
-    const commit = median(results.map((r) => (r.marks[p - 1].committed ?? NaN) - r.marks[p - 1].start));
+    const commit = median(results.map((r) => commitOf(r, p)));
     const rows = results.map((r) => r.rendered[p]).join('/');
     byPage[p] = frame;
     console.log(
@@ -138,10 +219,49 @@ async function measure(url: string, scenario: Scenario) {
   }
   const last = scenario.pages;
   console.log(`page ${last} / page 1 = ${(byPage[last] / byPage[1]).toFixed(2)} (target at most 1.5)`);
+  const later = (r: RunResult, upTo: number) => median(Array.from({ length: upTo - 1 }, (_, k) => commitOf(r, k + 2)));
+  const unslowed = median(results.map((r) => later(r, last)));
+  console.log(`append→commit, median of pages 2–${last}: ${ms(unslowed)} (target at most 8)`);
+
+  // Slowed: the screen and the yardstick, run by run in turn so that both see the same load.
+  const flingPages = Math.ceil(FLING_ROWS / 20);
+  const ours: RunResult[] = [];
+  const plain: RunResult[] = [];
+  const loads: string[] = [];
+  for (let i = 1; i <= RUNS; i++) {
+    ours.push(await run(url, scenario, { pages: flingPages, rate: THROTTLE, plain: false, fling: true }));
+    plain.push(await run(url, scenario, { pages: flingPages, rate: THROTTLE, plain: true, fling: true }));
+    loads.push(load());
+  }
+  const figures = (rs: RunResult[]) => ({
+    first: median(rs.map((r) => commitOf(r, 1))),
+    later: median(rs.map((r) => later(r, flingPages))),
+    worst: median(rs.map((r) => Math.max(...Array.from({ length: flingPages - 1 }, (_, k) => commitOf(r, k + 2))))),
+    long: median(rs.map((r) => (r.frames ?? []).filter((f) => f > LONG_FRAME_MS).length)),
+    frames: median(rs.map((r) => (r.frames ?? []).length)),
+    // Frames a 60 Hz screen shows in the fling that bring nothing new.
+    missed: median(rs.map((r) => (r.frames ?? []).reduce((n, f) => n + Math.max(0, Math.round(f / (1000 / 60)) - 1), 0))),
+    longest: median(rs.map((r) => Math.max(...(r.frames ?? [0])))),
+  });
+  const a = figures(ours);
+  const b = figures(plain);
+  const ratio = (x: number, y: number) => (y > 0 ? (x / y).toFixed(2) : x === 0 ? '1.00' : '∞');
+  console.log(`${scenario.name} at ${THROTTLE} × CPU, ${flingPages} pages (${FLING_ROWS} rows), median of ${RUNS} runs, load ${loads.join('/')}`);
+  console.log('                                   ours  bare list  ratio');
+  const line = (label: string, x: number, y: number, target: string) =>
+    console.log(`${label.padEnd(32)} ${ms(x).padStart(6)} ${ms(y).padStart(10)} ${ratio(x, y).padStart(6)}  ${target}`);
+  line('append→commit, page 1', a.first, b.first, '(target ours ≤ 33)');
+  line('append→commit, median later', a.later, b.later, '(target ours ≤ 16)');
+  line('append→commit, worst later', a.worst, b.worst, '');
+  line(`long frames in ${FLING_MS / 1000} s fling`, a.long, b.long, '(target ratio ≤ 1.2)');
+  line('frames in the fling', a.frames, b.frames, '');
+  line('60 Hz frames missed in the fling', a.missed, b.missed, '');
+  line('longest frame in the fling', a.longest, b.longest, '');
 }
 
 async function main() {
   const only = process.env.BENCH_ONLY;
+  console.log(`${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   const sys = await startSystem();
   try {
     for (const scenario of [GOODS, REPORT]) {

@@ -1,15 +1,31 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { listProbe } from '@/utils/listProbe';
 import type { PagedRows, ScrollPosition } from '@/utils/pagedRows';
+
+import { PlainList } from './plainList';
 
 /** How far a scroll event says the list is scrolled and how far it can be. */
 export function scrollPosition(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollPosition {
   const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
   return { offset: contentOffset.y, maxExtent: contentSize.height - layoutMeasurement.height };
 }
+
+const INITIAL_ROWS = 6;
+const ROWS_PER_BATCH = 6;
+
+type RowRenderer<Row> = (row: Row, index: number) => ReactElement;
+
+/**
+ * One drawn row. The list draws every mounted cell again whenever it renders (each appended page,
+ * each shift of its window while scrolling); this cell draws its row again only when the row, its
+ * place or the screen's renderer changes.
+ */
+const RowCell = memo(function RowCell({ row, index, render }: { row: object; index: number; render: RowRenderer<object> }) {
+  return render(row, index);
+});
 
 /**
  * The virtualized list of a paged server list: renders its rows, reports the scroll to it (which asks
@@ -35,10 +51,12 @@ function PagedListView<Row extends object>({
   const rows = paged.rows.slice();
   const count = rows.length;
   useEffect(() => listProbe.committed(count), [count]);
-  // One function for as long as the screen's own is the same: rows already drawn are not drawn again
-  // when a page is appended.
-  const renderItem = useCallback(({ item, index }: { item: Row; index: number }) => renderRow(item, index), [renderRow]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Row; index: number }) => <RowCell row={item} index={index} render={renderRow as RowRenderer<object>} />,
+    [renderRow],
+  );
   if (rows.length === 0 && !header) return <>{empty}</>;
+  if (listProbe.plain()) return <PlainList testID={testID} rows={rows} keyOf={keyOf} onScroll={(e) => paged.setScroll(scrollPosition(e))} />;
   return (
     <FlatList
       testID={testID}
@@ -49,6 +67,10 @@ function PagedListView<Row extends object>({
       ListEmptyComponent={header ? <>{empty}</> : undefined}
       onScroll={(e) => paged.setScroll(scrollPosition(e))}
       scrollEventThrottle={16}
+      // A phone screen holds about five cards: the first frame draws a screenful and later frames add
+      // a few cards each, so no frame of a fling has to draw many cards at once.
+      initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       contentContainerStyle={contentStyle}
       // Rows without controls of their own would leave a keyboard no way to scroll the list.
       focusable

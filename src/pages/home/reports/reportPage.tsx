@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
@@ -99,13 +99,6 @@ export const SelectionCard = observer(function SelectionCard({
   );
 });
 
-type RowRenderer = (row: ReportRow, index: number) => ReactElement;
-
-/** A drawn row is drawn again only when its row or the screen's renderer changes, not for each page appended. */
-const RowCell = memo(function RowCell({ row, index, render }: { row: ReportRow; index: number; render: RowRenderer }) {
-  return render(row, index);
-});
-
 /** The report's list, or its empty text while it holds no rows. */
 export const ReportList = observer(function ReportList({
   paged,
@@ -126,7 +119,7 @@ export const ReportList = observer(function ReportList({
         testID={`${testID}.list`}
         paged={paged}
         keyOf={(_row, i) => String(i)}
-        renderRow={(row, i) => <RowCell row={row} index={i} render={renderRow} />}
+        renderRow={renderRow}
         contentStyle={styles.listContent}
         empty={
           <View style={styles.empty}>

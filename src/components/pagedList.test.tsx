@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { BaseController } from '@/utils/baseController';
+import { PagedRows } from '@/utils/pagedRows';
+
+import { PagedList } from './pagedList';
+
+interface Row {
+  id: string;
+}
+
+class Owner extends BaseController {}
+
+let owner: Owner;
+let answers: ((rows: Row[]) => void)[];
+let paged: PagedRows<Row>;
+/** How often each row was drawn. */
+let draws: Map<string, number>;
+
+const rows = (...ids: string[]) => ids.map((id) => ({ id }));
+function counting(label: string) {
+  return function CountedRow(row: Row) {
+    draws.set(row.id, (draws.get(row.id) ?? 0) + 1);
+    return <Text testID={`row.${row.id}`}>{`${label}${row.id}`}</Text>;
+  };
+}
+const keyOf = (row: Row) => row.id;
+
+async function answer(page: Row[]) {
+  await act(async () => {
+    answers.shift()?.(page);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeEach(() => {
+  owner = new Owner();
+  answers = [];
+  draws = new Map();
+  paged = new PagedRows(owner, {
+    fetch: () => new Promise((resolve) => answers.push(resolve)),
+    rowsOf: (data) => data as Row[],
+  });
+});
+afterEach(() => owner.dispose());
+
+it('draws an appended page without drawing the rows already shown again', async () => {
+  const renderRow = counting('');
+  render(<PagedList testID="list" paged={paged} renderRow={renderRow} keyOf={keyOf} empty={<Text>none</Text>} />);
+  expect(screen.getByText('none')).toBeTruthy();
+  void paged.load();
+  await answer(rows('a', 'b', 'c'));
+  expect(Object.fromEntries(draws)).toEqual({ a: 1, b: 1, c: 1 });
+
+  act(() => paged.loadNext());
+  await answer(rows('d', 'e'));
+  expect(Object.fromEntries(draws)).toEqual({ a: 1, b: 1, c: 1, d: 1, e: 1 });
+  expect(screen.getByTestId('row.e')).toBeTruthy();
+});
+
+it('draws every row again when the screen gives another renderer', async () => {
+  const view = (renderRow: (row: Row) => React.ReactElement) => (
+    <PagedList testID="list" paged={paged} renderRow={renderRow} keyOf={keyOf} empty={<Text>none</Text>} />
+  );
+  const { rerender } = render(view(counting('')));
+  void paged.load();
+  await answer(rows('a', 'b'));
+  rerender(view(counting('new ')));
+  expect(Object.fromEntries(draws)).toEqual({ a: 2, b: 2 });
+  expect(screen.getByText('new a')).toBeTruthy();
+});
+
+it('draws a row again when a reload puts another record in its place', async () => {
+  render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={(_row, i) => String(i)} empty={<Text>none</Text>} />);
+  void paged.load();
+  await answer(rows('a', 'b'));
+  void paged.reload();
+  await answer(rows('a', 'x'));
+  expect(screen.getByTestId('row.x')).toBeTruthy();
+  expect(screen.queryByTestId('row.b')).toBeNull();
+  expect(Object.fromEntries(draws)).toEqual({ a: 2, b: 1, x: 1 });
+});
