@@ -241,6 +241,28 @@ export async function dialogsShown(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Starts recording which of these testIDs appear in the page from now on, however briefly: on a busy
+ * machine a 2 s notice can come and go between two of Playwright's looks. Start it before the action.
+ */
+export async function recordShown(page: Page, ids: string[]): Promise<{ seen(): Promise<string[]>; until(id: string): Promise<void> }> {
+  await page.evaluate((wanted) => {
+    const seen: string[] = [];
+    (window as unknown as { __shown: string[] }).__shown = seen;
+    // No named function in here: the test's compiler would wrap it in a helper the page lacks.
+    new MutationObserver(() => {
+      for (const id of wanted) if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+  }, ids);
+  const seen = () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown.slice());
+  return {
+    seen,
+    async until(id) {
+      await page.waitForFunction((wanted) => (window as unknown as { __shown: string[] }).__shown.includes(wanted), id, { timeout: 30_000 });
+    },
+  };
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);

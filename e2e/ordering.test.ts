@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { callWith, loginAs, openPhone, orderHistory, orderLines, screenshot, tokenOf, systemForJourneys, untilRequest } from './harness';
+import { callWith, loginAs, openPhone, orderHistory, orderLines, recordShown, screenshot, tokenOf, systemForJourneys, untilRequest } from './harness';
 
 const sys = systemForJourneys();
 
@@ -224,27 +224,6 @@ test('solo01 lands on its only customer\'s goods without the picker', async () =
   await page.context().close();
 });
 
-/**
- * Starts watching for an element with this testID; the function it gives settles once one has been in
- * the page, however briefly: on a busy machine a 2 s notice can come and go between two of
- * Playwright's looks. Watch before the action that shows it.
- */
-async function watchFor(page: Page, testId: string): Promise<() => Promise<void>> {
-  await page.evaluate((id) => {
-    const w = window as unknown as { __seen?: Record<string, boolean> };
-    const seen = (w.__seen ??= {});
-    seen[id] = document.querySelector(`[data-testid="${id}"]`) !== null;
-    new MutationObserver((_, observer) => {
-      if (document.querySelector(`[data-testid="${id}"]`) === null) return;
-      seen[id] = true;
-      observer.disconnect();
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
-  }, testId);
-  return async () => {
-    await page.waitForFunction((id) => (window as unknown as { __seen?: Record<string, boolean> }).__seen?.[id] === true, testId, { timeout: 30_000 });
-  };
-}
-
 test('a submit while the server is down keeps the cart; after it is back the same cart is stored once', async () => {
   const page = await openOrdering('sales01');
   await openPicker(page);
@@ -259,9 +238,9 @@ test('a submit while the server is down keeps the cart; after it is back the sam
   const newestBefore = newest(await ordersOf(page, khdm));
 
   await sys.stop();
-  const errorShown = await watchFor(page, 'notice.error');
+  const shown = await recordShown(page, ['notice.error']);
   await page.getByTestId('clientTrade.cart.submit').click();
-  await errorShown();
+  await shown.until('notice.error');
   await screenshot(page, 'ordering-4-server-down');
   await page.getByTestId('notice.error').waitFor({ state: 'detached' });
   assert.deepEqual(await cartLines(page), before);

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, loginAs, openPhone, PHONE, screenshot, systemForJourneys } from './harness';
+import { launchBrowser, loginAs, openPhone, PHONE, recordShown, screenshot, systemForJourneys } from './harness';
 
 const sys = systemForJourneys();
 
@@ -208,15 +208,7 @@ test('after logging out, the browser back does not bring back a screen that is g
     await waitForPath(page, '/login');
     await page.getByText('请选择所属机构').waitFor({ timeout: 10_000 });
     // Every screen that appears from here on is recorded.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
-      new MutationObserver(() => {
-        for (const id of ['splash.page', 'navigationBar.page.0', 'modifyPwd.appBar']) {
-          if (document.querySelector(`[data-testid="${id}"]`) && !seen.includes(id)) seen.push(id);
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    const shown = await recordShown(page, ['splash.page', 'navigationBar.page.0', 'modifyPwd.appBar']);
     // The first back closes the organisation dialog, the next ones are the login screen's guard:
     // still the login screen; the shell or the splash never came back.
     await page.goBack();
@@ -224,7 +216,7 @@ test('after logging out, the browser back does not bring back a screen that is g
     await page.goBack();
     await page.waitForTimeout(1500);
     await waitForPath(page, '/login');
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen), []);
+    assert.deepEqual(await shown.seen(), []);
     await page.getByTestId('login.page').waitFor();
     assert.equal(await page.getByText('客户要货', { exact: true }).count(), 0);
   } finally {
