@@ -58,7 +58,12 @@ if (workers > 1 && cluster.isPrimary) {
   // Several processes share the port and the database files (SQLite in WAL mode serialises the writes).
   // The files are created and seeded here first, so that no two processes seed at once.
   for (const org of ORG_CODES) (await openOrganisation(settings.dataDir, org, settings.demoPassword)).db.close();
-  // The primary holds the port; a process that dies is replaced while the others go on serving.
+  // Each process accepts from the shared port itself. With the primary accepting and handing every connection
+  // over in turn, one client reopening thousands of refused sockets kept the primary busy and everyone else's
+  // connection queued behind those; and a process at MAX_CONNECTIONS could not refuse one (the primary kept it
+  // open and offered it again).
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // A process that dies is replaced while the others go on serving.
   const policy = new RestartPolicy();
   const live = new Set<Worker>();
   const pending = new Set<NodeJS.Timeout>();

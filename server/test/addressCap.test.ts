@@ -26,3 +26,32 @@ for (const workers of [1, 2]) {
     });
   });
 }
+
+// Many addresses with a few sockets each, none reopened: only the process cap can close them.
+describe('process connection cap, 2 processes', async () => {
+  const main = await startMain({
+    WORKERS: '2',
+    MAX_CONNECTIONS: '100',
+    MAX_CONNECTIONS_PER_ADDRESS: '20',
+    // Idle sockets stay open as long as the test runs unless a cap closes them.
+    HEADERS_TIMEOUT_MS: '120000',
+    REQUEST_TIMEOUT_MS: '120000',
+    LOG_LEVEL: 'warn',
+  });
+  const port = Number(new URL(main.base).port);
+
+  it('250 sockets from 50 addresses: the processes keep at most 100 each and close the rest', async () => {
+    const holders = Array.from({ length: 50 }, (_, i) => holdSockets(port, `127.0.1.${i + 10}`, 5, 5));
+    const closed = () => holders.reduce((n, h) => n + h.state.closedByServer, 0);
+    try {
+      await until(() => closed() >= 50, 'the sockets above the two caps closed', 30_000);
+      // Only the excess is closed: a process keeps its 100.
+      assert.ok(250 - closed() >= 100, `${250 - closed()} left open`);
+      for (const h of holders.slice(0, 20)) h.stop();
+      // Sockets closed by their clients make room again (once the server has seen them close).
+      await until(async () => (await version(main.base, '127.0.1.200').catch(() => null))?.code === 200, 'an answer on a freed place', 30_000);
+    } finally {
+      for (const h of holders) h.stop();
+    }
+  });
+});
