@@ -46,6 +46,7 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
 
   const listCall = userCall<{ query?: string; page: number }>({
     path: paths.list,
+    cacheable: true,
     body: object({ page }, { query }),
     needs: [route],
     handler({ query: q, page: p }, { org }) {
@@ -55,6 +56,7 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
 
   const personsCall = userCall<Record<string, string>>({
     path: paths.persons,
+    cacheable: true,
     body: object({ [key]: code }),
     needs: [route],
     handler(body, { org }) {
@@ -87,6 +89,7 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
 
 const getPersonForManage = userCall<Record<string, never>>({
   path: '/getPersonForManage',
+  cacheable: true,
   body: object({}),
   needs: ['resignationCancel'],
   handler(_body, { org, user }) {

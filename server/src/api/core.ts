@@ -106,6 +106,11 @@ export interface UserCall extends CallBase {
   public?: false;
   /** The call is allowed when the user's tiles include any of these screens. */
   needs?: readonly RouteKey[];
+  /**
+   * A read whose answer depends only on the user, the body and the data: repeats are answered from the
+   * process's cache until anything is written. Never for a call that writes.
+   */
+  cacheable?: boolean;
   handler: (body: unknown, ctx: UserCallContext) => unknown;
 }
 
@@ -117,7 +122,7 @@ export function publicCall<B>(def: CallBase & { handler: (body: B, ctx: CallCont
 }
 
 export function userCall<B>(
-  def: CallBase & { needs?: readonly RouteKey[]; handler: (body: B, ctx: UserCallContext) => unknown },
+  def: CallBase & { needs?: readonly RouteKey[]; cacheable?: boolean; handler: (body: B, ctx: UserCallContext) => unknown },
 ): UserCall {
   return { ...def, public: false, handler: (body, ctx) => def.handler(body as B, ctx) };
 }

@@ -29,6 +29,7 @@ const CUSTOMER_SEARCH = `(@q = '' OR c.khdm LIKE @q ESCAPE '\\' OR c.khmc LIKE @
 
 const getClientList = userCall<{ role: 'self' | 'all'; query?: string }>({
   path: '/getposkhdm',
+  cacheable: true,
   body: object({ role: { type: 'string', enum: ['self', 'all'] } }, { query }),
   handler({ role, query: q }, { org, user }) {
     requireAny(user, role === 'all' ? ['orderCheck'] : SELF_ROUTES);
@@ -54,6 +55,7 @@ const GOODS_SEARCH = `(g.spdm LIKE @q ESCAPE '\\' OR g.spmcgg LIKE @q ESCAPE '\\
 
 const getClientGoodsDetail = userCall<{ page: number; khdm: string; query?: string }>({
   path: '/getspkcbykhyh',
+  cacheable: true,
   body: object({ page, khdm: code }, { query }),
   needs: ['clientTrade'],
   handler({ page: p, khdm, query: q }, { org, user }) {
@@ -168,6 +170,7 @@ const PROMOTION_COLUMNS = 'cxdhdm, cxdhmc, cxqssj, cxzzsj, cxsxbz, hdksbz';
 
 const getPromotions = userCall<Record<string, never>>({
   path: '/getPosCxdhdmKH',
+  cacheable: true,
   body: object({}),
   needs: ['promotionTrade'],
   handler(_body, { org }) {
@@ -189,6 +192,7 @@ function promotion(org: OrgContext, cxdhdm: string): PromotionRow {
 
 const getPromotionGoods = userCall<{ compId?: string; page: number; khdm: string; cxdhdm: string; query?: string }>({
   path: '/getPosCxdhspKH',
+  cacheable: true,
   body: object({ page, khdm: code, cxdhdm: code }, { compId: text(32), query }),
   needs: ['promotionTrade'],
   handler({ page: p, khdm, cxdhdm, query: q }, { org, user }) {

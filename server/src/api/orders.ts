@@ -25,6 +25,7 @@ function orderPage(org: OrgContext, khdm: string, p: number) {
 // Every order of the customer, decided ones included, so the reviewer sees what is already reviewed.
 const listForReview = userCall<{ khdm: string; page: number }>({
   path: '/getkhdhlistverify',
+  cacheable: true,
   body: object({ khdm: code, page }),
   needs: ['orderCheck'],
   handler({ khdm, page: p }, { org, user }) {
@@ -49,6 +50,7 @@ const review = userCall<{ dhdh: number; shtgbz: 'Y' | 'N' }>({
 
 const orderDetail = userCall<{ dhdh: number }>({
   path: '/getkhdhddetail',
+  cacheable: true,
   body: object({ dhdh: { type: 'integer' } }),
   needs: ['orderCheck', 'orderHistory'],
   handler({ dhdh }, { org, user }) {
@@ -59,6 +61,7 @@ const orderDetail = userCall<{ dhdh: number }>({
 
 const orderList = userCall<{ khdm: string; page: number }>({
   path: '/getkhdhlist',
+  cacheable: true,
   body: object({ khdm: code, page }),
   needs: ['orderHistory'],
   handler({ khdm, page: p }, { org, user }) {

@@ -5,7 +5,9 @@ import { serializeAnswer } from './numberText';
 import { orderCalls } from './orders';
 import { orderingCalls } from './ordering';
 import { reportCalls } from './reports';
-import { findSessionUser, sessionCalls } from './session';
+import { ReadCache } from './readCache';
+import { sessionCalls, sessionUserOf } from './session';
+import { digest } from '../security/secrets';
 
 /** All 35 calls of the client's catalogue. */
 export const CALLS: readonly Call[] = [...sessionCalls, ...orderingCalls, ...orderCalls, ...reportCalls, ...authorityCalls];
@@ -16,6 +18,8 @@ declare module 'fastify' {
   }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token;
   return typeof header === 'string' ? header : '';
@@ -23,6 +27,17 @@ function tokenOf(request: FastifyRequest): string {
 
 /** Registers every call under the organisation's prefix, each answering the envelope. */
 export async function registerOrganisationApi(app: FastifyInstance, org: OrgContext): Promise<void> {
+  const cache = new ReadCache<SessionUser>(org.db);
+  /** The token's user: from the cache while nothing was written since it was read. */
+  const sessionUser = (token: string): SessionUser | null => {
+    const epoch = cache.refresh();
+    const key = digest(token);
+    const cached = cache.session(key);
+    if (cached) return cached;
+    const user = sessionUserOf(org.db, key);
+    if (user) cache.keepSession(key, user, epoch);
+    return user;
+  };
   await app.register(
     async (scope) => {
       // Report pages carry amounts as written (-3.50, 12.0), which JSON.stringify would shorten.
@@ -32,7 +47,7 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
         const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
           if (call.public) return;
           const token = tokenOf(request);
-          const user = token ? findSessionUser(org.db, token) : null;
+          const user = token ? sessionUser(token) : null;
           if (!user) {
             return reply.send(envelope(CODE.noSession, token ? '该账号已被其他人登录' : '请先登录'));
           }
@@ -50,10 +65,18 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
         scope.post(call.path, { schema: call.body ? { body: call.body } : undefined, onRequest: authenticate }, async (request, reply) => {
           if (request.raw.socket?.destroyed) return reply.hijack();
           const base = { org, ip: request.ip, log: request.log };
-          const data = call.public
-            ? await call.handler(request.body, base)
-            : await call.handler(request.body, { ...base, user: request.sessionUser as SessionUser });
-          return envelope(CODE.ok, '操作成功', data ?? null);
+          if (call.public) return envelope(CODE.ok, '操作成功', (await call.handler(request.body, base)) ?? null);
+          const user = request.sessionUser as SessionUser;
+          if (!call.cacheable) return envelope(CODE.ok, '操作成功', (await call.handler(request.body, { ...base, user })) ?? null);
+          // The answer's text as it went out the first time, byte for byte.
+          reply.type(JSON_TYPE);
+          const epoch = cache.refresh();
+          const key = `${user.userId}\u0000${call.path}\u0000${JSON.stringify(request.body)}`;
+          const kept = cache.answer(key);
+          if (kept !== undefined) return reply.send(kept);
+          const text = serializeAnswer(envelope(CODE.ok, '操作成功', (await call.handler(request.body, { ...base, user })) ?? null));
+          cache.keepAnswer(key, text, epoch);
+          return reply.send(text);
         });
       }
     },

@@ -59,6 +59,7 @@ const texted = (pageNumber: number, rows: Row[]): TextedPage => new TextedPage(r
 function rangeReport(path: string, route: RouteKey, run: (org: OrgContext, body: RangeBody) => Row[]): Call {
   return userCall<RangeBody>({
     path,
+    cacheable: true,
     body: supplierRange,
     needs: [route],
     handler(body, { org, user }) {
@@ -85,6 +86,7 @@ const purchaseShipmentStock = rangeReport('/purchaseshipmentstock', 'purchaseTra
 
 const performanceStatistics = userCall<Range & { page: number; ghsdm: string }>({
   path: '/performancestatistics',
+  cacheable: true,
   body: object({ page, dateStart: date, dateEnd: date, ghsdm: code }),
   needs: ['achievementTrade'],
   handler(body, { org, user }) {
@@ -97,6 +99,7 @@ const performanceStatistics = userCall<Range & { page: number; ghsdm: string }>(
 // No supplier is sent here: the lines are those of the caller's own suppliers.
 const performanceDetailsCall = userCall<Range & { userId: string; page: number }>({
   path: '/performancedetails',
+  cacheable: true,
   body: object({ userId: code, dateStart: date, dateEnd: date, page }),
   needs: ['achievementTrade'],
   handler(body, { org, user }) {
@@ -108,6 +111,7 @@ const performanceDetailsCall = userCall<Range & { userId: string; page: number }
 
 const suppliers = userCall<Record<string, never>>({
   path: '/getsupplierbyuser',
+  cacheable: true,
   body: object({}),
   needs: REPORT_ROUTES,
   handler(_body, { org, user }) {
@@ -117,6 +121,7 @@ const suppliers = userCall<Record<string, never>>({
 
 const batchInventory = userCall<{ page: number; ghsdm: string; query?: string; compId?: string | null }>({
   path: '/batchInventory',
+  cacheable: true,
   body: object({ page, ghsdm: code }, { query, compId: { type: ['string', 'null'], maxLength: 32 } }),
   needs: ['batchTrade'],
   handler(body, { org, user }) {
@@ -131,6 +136,7 @@ const batchInventory = userCall<{ page: number; ghsdm: string; query?: string; c
 
 const customerInventory = userCall<RangeBody & { order: InventoryOrder }>({
   path: '/customerinventory',
+  cacheable: true,
   body: object({ dateStart: date, dateEnd: date, page, ghsdm: code, order: { type: 'string', enum: INVENTORY_ORDER_KEYS } }, { query }),
   needs: ['remainTrade'],
   handler(body, { org, user }) {

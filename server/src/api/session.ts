@@ -68,12 +68,17 @@ function profileOf(db: Database.Database, userId: string): SessionUser | null {
 
 /** The active user whose current token this is, or null. */
 export function findSessionUser(db: Database.Database, token: string): SessionUser | null {
+  return sessionUserOf(db, digest(token));
+}
+
+/** The same by the token's digest. */
+export function sessionUserOf(db: Database.Database, tokenDigest: string): SessionUser | null {
   // A departure ends the sessions of the person's accounts, whichever server process recorded it.
   const row = stmt(
     db,
     `SELECT u.user_id FROM users u LEFT JOIN persons p ON p.rydm = u.rydm
      WHERE u.token_hash = ? AND u.active = 1 AND (p.lzbz IS NULL OR p.lzbz <> 'Y')`,
-  ).get(digest(token)) as { user_id: string } | undefined;
+  ).get(tokenDigest) as { user_id: string } | undefined;
   return row ? profileOf(db, row.user_id) : null;
 }
 
@@ -185,6 +190,7 @@ const cancelAccount = userCall<undefined>({
 
 const getMobileFunc = userCall<Record<string, never>>({
   path: '/getmobilefunc',
+  cacheable: true,
   body: empty,
   handler(_body, { org, user }) {
     const rows = stmt(

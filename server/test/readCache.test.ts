@@ -1,0 +1,152 @@
+// Reads answered again from the process's cache: the same bytes as the first time, and never anything older
+// than the last committed write, whether this process, another process or another connection wrote it.
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { createApp } from '../src/app';
+import { ReadCache } from '../src/api/readCache';
+import { databaseFile } from '../src/db/org';
+import { Api, PASSWORD, startServer, type Row } from './helpers';
+
+const server = await startServer({ loginRateLimit: 1000, logLevel: 'silent' });
+const { slv } = server;
+// A second server on the same files, as a second server process would be.
+const other = await createApp({ dataDir: server.dataDir, demoPassword: PASSWORD, clientDir: join(server.dataDir, 'no-client'), logLevel: 'silent' });
+after(() => other.close());
+const otherSlv = new Api(other, '/medical');
+
+/** A plain connection to the organisation's file, as a tool or a script would write it. */
+function writeDirectly(sql: string, ...params: unknown[]): void {
+  const db = new Database(databaseFile(server.dataDir, 'SLV'));
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
+async function ownCustomer(api: Api, token: string): Promise<string> {
+  const customers = await api.ok<Row[]>('/getposkhdm', { role: 'self', query: '' }, token);
+  return String(customers.find((c) => !('sxzjmc' in c))!.khdm);
+}
+
+describe('answers kept by the process', () => {
+  it('are the bytes of the first answer, and each user gets their own', async () => {
+    const sales = await slv.login('sales01');
+    const manager = await slv.login('manager01');
+    const call = (token: string) =>
+      server.app.inject({ method: 'POST', url: '/medical/getmobilefunc', headers: { 'content-type': 'application/json', token }, payload: '{}' });
+    const first = await call(sales);
+    const again = await call(sales);
+    assert.equal(again.body, first.body);
+    assert.equal(again.headers['content-type'], first.headers['content-type']);
+    assert.equal(first.headers['content-type'], 'application/json; charset=utf-8');
+    const managers = await call(manager);
+    assert.notEqual(managers.body, first.body);
+    assert.equal((await call(sales)).body, first.body);
+  });
+
+  it('show a stock change committed by another connection on the next read', async () => {
+    const sales = await slv.login('sales01');
+    const khdm = await ownCustomer(slv, sales);
+    const page = { page: 1, khdm, query: '' };
+    const [before] = await slv.rows('/getspkcbykhyh', page, sales);
+    assert.deepEqual((await slv.rows('/getspkcbykhyh', page, sales))[0], before);
+    writeDirectly('UPDATE stock SET kcsl = kcsl + 7 WHERE spdm = ?', before.spdm);
+    const [after] = await slv.rows('/getspkcbykhyh', page, sales);
+    assert.equal(after.spdm, before.spdm);
+    assert.equal(after.kcsl, Number(before.kcsl) + 7);
+  });
+
+  it('show an order submitted through another server on the next read of the order list', async () => {
+    const sales = await slv.login('sales01');
+    const khdm = await ownCustomer(slv, sales);
+    const listed = async () => (await slv.rows('/getkhdhlist', { khdm, page: 1 }, sales)).map((o) => o.dhdh);
+    const before = await listed();
+    assert.deepEqual(await listed(), before);
+    // The same account signed in on the other server replaces the token: sign in there, then here again.
+    const there = await otherSlv.login('sales01');
+    const [line] = (await otherSlv.rows('/getspkcbykhyh', { page: 1, khdm, query: '' }, there)).filter((g) => 'ckjg' in g && Number(g.kcsl) >= 1);
+    const { dhdh } = await otherSlv.ok<{ dhdh: number }>('/savecustomerdemand', { khdm, value: [{ ...line, dhsl: 1 }] }, there);
+    const here = await slv.login('sales01');
+    assert.deepEqual((await slv.rows('/getkhdhlist', { khdm, page: 1 }, here)).map((o) => o.dhdh)[0], dhdh);
+  });
+
+  it('follow an authorisation taken away: the customer is refused at once', async () => {
+    const sales = await slv.login('sales01');
+    const manager = await slv.login('manager01');
+    const khdm = await ownCustomer(slv, sales);
+    const page = { page: 1, khdm, query: '' };
+    assert.equal((await slv.post('/getspkcbykhyh', page, sales)).code, 200);
+    assert.equal((await slv.post('/getspkcbykhyh', page, sales)).code, 200);
+    const saved = await slv.post('/setCustomerForAuth', [{ rydm: 'RY0001', khdm, sfyqx: 'N' }], manager);
+    assert.equal(saved.code, 200);
+    assert.deepEqual(await slv.post('/getspkcbykhyh', page, sales), { code: 403, msg: '无权访问该客户', data: null });
+    const own = await slv.ok<Row[]>('/getposkhdm', { role: 'self', query: '' }, sales);
+    assert.ok(!own.some((c) => c.khdm === khdm));
+    assert.equal((await slv.post('/setCustomerForAuth', [{ rydm: 'RY0001', khdm, sfyqx: 'Y' }], manager)).code, 200);
+    assert.equal((await slv.post('/getspkcbykhyh', page, sales)).code, 200);
+  });
+});
+
+describe('a session kept by the process', () => {
+  const ended = { code: 400, msg: '该账号已被其他人登录', data: null };
+  const ways: [string, string, (token: string) => Promise<void>][] = [
+    ['a password change', 'sales03', async (token) => {
+      const changed = await slv.post('/updatePwd', { userId: 'sales03', passWord: PASSWORD, newPassWord: 'changed-pw' }, token);
+      assert.equal(changed.code, 200);
+    }],
+    ['the token cleared by another connection', 'solo01', async () => writeDirectly(`UPDATE users SET token_hash = NULL WHERE user_id = 'solo01'`)],
+    ['a login elsewhere, on another server', 'sales02', async () => void (await otherSlv.login('sales02'))],
+    ['a departure recorded by another server', 'sales02', async () => {
+      const manager = await otherSlv.login('manager01');
+      assert.equal((await otherSlv.post('/setPersonForDepart', { rydm: 'RY0002' }, manager)).code, 200);
+    }],
+    ['the account cancelled', 'manager01', async (token) => assert.equal((await slv.post('/updateposrydmztbz', undefined, token)).code, 200)],
+  ];
+  for (const [how, userName, end] of ways) {
+    it(`ends at once with ${how}`, async () => {
+      const token = await slv.login(userName);
+      assert.equal((await slv.post('/getmobilefunc', {}, token)).code, 200);
+      assert.equal((await slv.post('/getmobilefunc', {}, token)).code, 200);
+      await end(token);
+      assert.deepEqual(await slv.post('/getmobilefunc', {}, token), ended);
+    });
+  }
+});
+
+describe('the cache bounds', () => {
+  const db = new Database(':memory:');
+  after(() => db.close());
+
+  it('keep at most the set number of answers and characters, dropping the oldest', () => {
+    const cache = new ReadCache<string>(db, { sessions: 2, answers: 3, answerChars: 800 });
+    const epoch = cache.refresh();
+    for (let i = 0; i < 5; i++) cache.keepAnswer(`k${i}`, 'x'.repeat(50), epoch);
+    assert.deepEqual(cache.size, { sessions: 0, answers: 3, answerChars: 150 });
+    assert.equal(cache.answer('k1'), undefined);
+    assert.equal(cache.answer('k4'), 'x'.repeat(50));
+    cache.keepAnswer('big', 'y'.repeat(100), epoch);
+    cache.keepAnswer('big2', 'y'.repeat(100), epoch);
+    assert.ok(cache.size.answerChars <= 800);
+    // One answer larger than an eighth of the room is not kept at all.
+    cache.keepAnswer('huge', 'z'.repeat(101), epoch);
+    assert.equal(cache.answer('huge'), undefined);
+    for (const t of ['a', 'b', 'c']) cache.keepSession(t, `user ${t}`, epoch);
+    assert.deepEqual([cache.session('a'), cache.session('c'), cache.size.sessions], [undefined, 'user c', 2]);
+  });
+
+  it('keep nothing read before a write, and drop all on a write', () => {
+    db.exec('CREATE TABLE t (x)');
+    const cache = new ReadCache<string>(db);
+    const epoch = cache.refresh();
+    cache.keepAnswer('kept', 'answer', epoch);
+    assert.equal(cache.answer('kept'), 'answer');
+    db.prepare('INSERT INTO t VALUES (1)').run();
+    cache.keepAnswer('late', 'read before the write', epoch);
+    assert.equal(cache.answer('late'), undefined);
+    assert.notEqual(cache.refresh(), epoch);
+    assert.equal(cache.answer('kept'), undefined);
+  });
+});
