@@ -7,6 +7,8 @@ import { after, describe, it } from 'node:test';
 import { createApp } from '../src/app';
 import { ReadCache } from '../src/api/readCache';
 import { databaseFile } from '../src/db/org';
+import { stmt, tablesOf } from '../src/db/statements';
+import { trackTableChanges } from '../src/db/tableChanges';
 import { Api, PASSWORD, startServer, type Row } from './helpers';
 
 const server = await startServer({ loginRateLimit: 1000, logLevel: 'silent' });
@@ -116,37 +118,62 @@ describe('a session kept by the process', () => {
   }
 });
 
-describe('the cache bounds', () => {
+describe('the cache itself', () => {
   const db = new Database(':memory:');
+  db.exec('CREATE TABLE t (x); CREATE TABLE u (x); CREATE INDEX u_x ON u (x)');
+  trackTableChanges(db);
   after(() => db.close());
+  const fromT = () => stmt(db, 'SELECT count(*) AS n FROM t').get();
+  const fromU = () => stmt(db, 'SELECT x FROM u WHERE x = ?').get(1) ?? null;
 
-  it('keep at most the set number of answers and characters, dropping the oldest', () => {
-    const cache = new ReadCache<string>(db, { sessions: 2, answers: 3, answerChars: 800 });
-    const epoch = cache.refresh();
-    for (let i = 0; i < 5; i++) cache.keepAnswer(`k${i}`, 'x'.repeat(50), epoch);
-    assert.deepEqual(cache.size, { sessions: 0, answers: 3, answerChars: 150 });
-    assert.equal(cache.answer('k1'), undefined);
-    assert.equal(cache.answer('k4'), 'x'.repeat(50));
-    cache.keepAnswer('big', 'y'.repeat(100), epoch);
-    cache.keepAnswer('big2', 'y'.repeat(100), epoch);
-    assert.ok(cache.size.answerChars <= 800);
-    // One answer larger than an eighth of the room is not kept at all.
-    cache.keepAnswer('huge', 'z'.repeat(101), epoch);
-    assert.equal(cache.answer('huge'), undefined);
-    for (const t of ['a', 'b', 'c']) cache.keepSession(t, `user ${t}`, epoch);
-    assert.deepEqual([cache.session('a'), cache.session('c'), cache.size.sessions], [undefined, 'user c', 2]);
+  it('knows the tables a statement opens, an index as its table', () => {
+    const tables = (sql: string) => [...tablesOf(stmt(db, sql))].sort();
+    assert.deepEqual(tables('SELECT t.x FROM t JOIN u ON u.x = t.x WHERE t.x = @x'), ['t', 'u']);
+    assert.deepEqual(tables('SELECT x FROM u WHERE x = ?'), ['u']);
+    assert.deepEqual(tables(`SELECT 'a ? @b' AS text`), []);
   });
 
-  it('keep nothing read before a write, and drop all on a write', () => {
-    db.exec('CREATE TABLE t (x)');
-    const cache = new ReadCache<string>(db);
+  it('keeps at most the set number of entries and characters, dropping the oldest', () => {
+    const cache = new ReadCache(db, { entries: 3, chars: 800 });
     const epoch = cache.refresh();
-    cache.keepAnswer('kept', 'answer', epoch);
-    assert.equal(cache.answer('kept'), 'answer');
+    for (let i = 0; i < 5; i++) cache.read(`k${i}`, epoch, () => 'x'.repeat(50), (t) => t.length);
+    assert.deepEqual(cache.size, { entries: 3, chars: 150 });
+    assert.equal(cache.get('k1'), undefined);
+    assert.equal(cache.get('k4'), 'x'.repeat(50));
+    for (const k of ['a', 'b', 'c']) cache.read(k, epoch, () => 'y'.repeat(100), (t) => t.length);
+    assert.ok(cache.size.chars <= 800);
+    // One answer larger than an eighth of the room is not kept at all.
+    cache.read('huge', epoch, () => 'z'.repeat(101), (t) => t.length);
+    assert.equal(cache.get('huge'), undefined);
+  });
+
+  it('drops what was read from a table written to, and keeps the rest', () => {
+    const cache = new ReadCache(db);
+    const epoch = cache.refresh();
+    cache.read('t', epoch, fromT);
+    cache.read('u', epoch, fromU);
+    assert.deepEqual([cache.get('t'), cache.get('u')], [{ n: 0 }, null]);
     db.prepare('INSERT INTO t VALUES (1)').run();
-    cache.keepAnswer('late', 'read before the write', epoch);
-    assert.equal(cache.answer('late'), undefined);
     assert.notEqual(cache.refresh(), epoch);
-    assert.equal(cache.answer('kept'), undefined);
+    assert.deepEqual([cache.get('t'), cache.get('u')], [undefined, null]);
+    // A statement that writes no row changes nothing; one that does drops the reads of its table.
+    db.prepare('DELETE FROM u WHERE x = 99').run();
+    cache.refresh();
+    assert.equal(cache.get('u'), null);
+    db.prepare('INSERT INTO u VALUES (1)').run();
+    cache.refresh();
+    assert.equal(cache.get('u'), undefined);
+  });
+
+  it('keeps nothing read while a write was committed', () => {
+    const cache = new ReadCache(db);
+    const epoch = cache.refresh();
+    const value = cache.read('t', epoch, () => {
+      const read = fromT();
+      db.prepare('INSERT INTO u VALUES (2)').run();
+      return read;
+    });
+    assert.ok(value);
+    assert.equal(cache.get('t'), undefined);
   });
 });

@@ -27,16 +27,13 @@ function tokenOf(request: FastifyRequest): string {
 
 /** Registers every call under the organisation's prefix, each answering the envelope. */
 export async function registerOrganisationApi(app: FastifyInstance, org: OrgContext): Promise<void> {
-  const cache = new ReadCache<SessionUser>(org.db);
-  /** The token's user: from the cache while nothing was written since it was read. */
+  const cache = new ReadCache(org.db);
+  /** The token's user: from the cache while the tables it was read from are unchanged. */
   const sessionUser = (token: string): SessionUser | null => {
     const epoch = cache.refresh();
-    const key = digest(token);
-    const cached = cache.session(key);
-    if (cached) return cached;
-    const user = sessionUserOf(org.db, key);
-    if (user) cache.keepSession(key, user, epoch);
-    return user;
+    const tokenDigest = digest(token);
+    const key = `session\u0000${tokenDigest}`;
+    return cache.get<SessionUser>(key) ?? cache.read(key, epoch, () => sessionUserOf(org.db, tokenDigest) ?? undefined) ?? null;
   };
   await app.register(
     async (scope) => {
@@ -71,12 +68,20 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
           // The answer's text as it went out the first time, byte for byte.
           reply.type(JSON_TYPE);
           const epoch = cache.refresh();
-          const key = `${user.userId}\u0000${call.path}\u0000${JSON.stringify(request.body)}`;
-          const kept = cache.answer(key);
+          const key = `answer\u0000${user.userId}\u0000${call.path}\u0000${JSON.stringify(request.body)}`;
+          const kept = cache.get<string>(key);
           if (kept !== undefined) return reply.send(kept);
-          const text = serializeAnswer(envelope(CODE.ok, '操作成功', (await call.handler(request.body, { ...base, user })) ?? null));
-          cache.keepAnswer(key, text, epoch);
-          return reply.send(text);
+          const answer = (data: unknown) => serializeAnswer(envelope(CODE.ok, '操作成功', data ?? null));
+          const text = cache.read(
+            key,
+            epoch,
+            () => {
+              const data = call.handler(request.body, { ...base, user });
+              return data instanceof Promise ? data.then(answer) : answer(data);
+            },
+            (t) => (typeof t === 'string' ? t.length : 0),
+          );
+          return reply.send(await text);
         });
       }
     },

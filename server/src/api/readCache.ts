@@ -1,85 +1,122 @@
 import type Database from 'better-sqlite3';
+import { ANY_TABLE, tablesOf, traced } from '../db/statements';
+import { CHANGES_TABLE } from '../db/tableChanges';
 
 /** How much one process keeps per organisation; past these the oldest entries go first. */
 export interface ReadCacheLimits {
-  sessions: number;
-  answers: number;
-  /** Characters of all cached answers together. */
-  answerChars: number;
+  entries: number;
+  /** Characters of all kept answer texts together. */
+  chars: number;
 }
 
-export const READ_CACHE_LIMITS: ReadCacheLimits = { sessions: 10_000, answers: 5_000, answerChars: 32 * 1024 * 1024 };
+export const READ_CACHE_LIMITS: ReadCacheLimits = { entries: 10_000, chars: 32 * 1024 * 1024 };
+
+/** The entries read from the same tables, dropped together when one of those tables changes. */
+interface Group {
+  tables: ReadonlySet<string>;
+  keys: Set<string>;
+}
+
+interface Entry {
+  value: unknown;
+  chars: number;
+  group: Group;
+}
 
 /**
- * What this process has read from one database and may serve again while nothing has been written: the
- * users of session tokens and the texts of whole read answers. Any committed change, by this connection or
- * by another process, empties it before the next request reads from it, so it never answers from data older
- * than the last commit. Keys hold the user wherever the answer depends on the user.
+ * What this process has read from one database and may serve again while its tables are unchanged: the
+ * users of session tokens and the texts of whole read answers. Each entry knows the tables its statements
+ * opened; before anything is served the cache looks whether any connection (this one or another process's)
+ * has committed since, and then drops the entries of the tables whose change counters moved. So it never
+ * answers from data older than the last commit. Keys hold the user wherever the answer depends on the user.
  */
-export class ReadCache<User> {
+export class ReadCache {
   // total_changes() counts this connection's own writes; data_version moves when another connection commits.
   private readonly probe: Database.Statement;
+  private readonly counters: Database.Statement;
   private ownChanges = -1;
   private otherCommits = -1;
-  /** Bumped on every emptying: an answer computed across one is not kept. */
+  private known = new Map<string, number>();
+  /** Moves on every commit seen: an entry read across one is not kept. */
   private epoch = 0;
-  private readonly sessions = new Map<string, User>();
-  private readonly answers = new Map<string, string>();
-  private answerChars = 0;
+  private readonly entries = new Map<string, Entry>();
+  private readonly groups = new Map<string, Group>();
+  private chars = 0;
 
   constructor(
     db: Database.Database,
     private readonly limits: ReadCacheLimits = READ_CACHE_LIMITS,
   ) {
     this.probe = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
+    this.counters = db.prepare(`SELECT name, n FROM ${CHANGES_TABLE}`).raw();
   }
 
-  /** Looks whether anything was committed since the last look and empties the cache if so; the current epoch. */
+  /** Drops what was read from tables changed since the last look; the current epoch. */
   refresh(): number {
     const [own, other] = this.probe.get() as [number, number];
-    if (own !== this.ownChanges || other !== this.otherCommits) {
-      this.ownChanges = own;
-      this.otherCommits = other;
-      this.sessions.clear();
-      this.answers.clear();
-      this.answerChars = 0;
-      this.epoch += 1;
+    if (own === this.ownChanges && other === this.otherCommits) return this.epoch;
+    this.ownChanges = own;
+    this.otherCommits = other;
+    this.epoch += 1;
+    const now = new Map(this.counters.all() as [string, number][]);
+    const changed = new Set<string>();
+    for (const [table, n] of now) if (this.known.get(table) !== n) changed.add(table);
+    for (const table of this.known.keys()) if (!now.has(table)) changed.add(table);
+    this.known = now;
+    if (changed.size) {
+      for (const [signature, group] of this.groups) {
+        if (![...group.tables].some((t) => t === ANY_TABLE || changed.has(t))) continue;
+        for (const key of group.keys) this.forget(key);
+        this.groups.delete(signature);
+      }
     }
     return this.epoch;
   }
 
-  session(tokenDigest: string): User | undefined {
-    return this.sessions.get(tokenDigest);
+  get<V>(key: string): V | undefined {
+    return this.entries.get(key)?.value as V | undefined;
   }
 
-  keepSession(tokenDigest: string, user: User, epoch: number): void {
-    if (this.refresh() !== epoch) return;
-    if (this.sessions.size >= this.limits.sessions) this.sessions.delete(this.sessions.keys().next().value as string);
-    this.sessions.set(tokenDigest, user);
+  /**
+   * Runs a read; its value is kept under `key` (with `chars` of room, a text's length) unless a commit was seen
+   * while it ran, it is a promise, or it is too large. `undefined` is never kept.
+   */
+  read<V>(key: string, epoch: number, run: () => V, chars: (value: V) => number = () => 0): V {
+    const [value, statements] = traced(run);
+    if (value === undefined || value instanceof Promise) return value;
+    const size = chars(value);
+    if (size > this.limits.chars / 8 || this.refresh() !== epoch) return value;
+    const tables = new Set<string>();
+    for (const statement of statements) for (const t of tablesOf(statement)) tables.add(this.known.has(t) ? t : ANY_TABLE);
+    this.keep(key, value, size, tables);
+    return value;
   }
 
-  answer(key: string): string | undefined {
-    return this.answers.get(key);
-  }
-
-  /** Keeps an answer read in `epoch`, unless something was written meanwhile or it is too large to keep. */
-  keepAnswer(key: string, text: string, epoch: number): void {
-    if (text.length > this.limits.answerChars / 8 || this.refresh() !== epoch) return;
-    const old = this.answers.get(key);
-    if (old !== undefined) {
-      this.answers.delete(key);
-      this.answerChars -= old.length;
+  private keep(key: string, value: unknown, size: number, tables: Set<string>): void {
+    this.forget(key);
+    while (this.entries.size > 0 && (this.entries.size >= this.limits.entries || this.chars + size > this.limits.chars)) {
+      this.forget(this.entries.keys().next().value as string);
     }
-    while (this.answers.size > 0 && (this.answers.size >= this.limits.answers || this.answerChars + text.length > this.limits.answerChars)) {
-      const [oldestKey, oldest] = this.answers.entries().next().value as [string, string];
-      this.answers.delete(oldestKey);
-      this.answerChars -= oldest.length;
+    const signature = [...tables].sort().join('\u0000');
+    let group = this.groups.get(signature);
+    if (!group) {
+      group = { tables, keys: new Set() };
+      this.groups.set(signature, group);
     }
-    this.answers.set(key, text);
-    this.answerChars += text.length;
+    group.keys.add(key);
+    this.entries.set(key, { value, chars: size, group });
+    this.chars += size;
   }
 
-  get size(): { sessions: number; answers: number; answerChars: number } {
-    return { sessions: this.sessions.size, answers: this.answers.size, answerChars: this.answerChars };
+  private forget(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    entry.group.keys.delete(key);
+    this.chars -= entry.chars;
+  }
+
+  get size(): { entries: number; chars: number } {
+    return { entries: this.entries.size, chars: this.chars };
   }
 }

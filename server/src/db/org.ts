@@ -7,6 +7,7 @@ import { ORGS, type OrgCode, type OrgProfile } from './catalog';
 import { ensureReportAggregates, seedReportDemoRows } from './reportData';
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from './schema';
 import { seedOrganisation } from './seed';
+import { trackTableChanges } from './tableChanges';
 
 export interface OrgDatabase {
   profile: OrgProfile;
@@ -88,6 +89,7 @@ export async function openOrganisation(dataDir: string, org: OrgCode, demoPasswo
     db.exec(REGISTRATION_RULES);
     db.exec(GOODS_SEARCH_TABLE);
     ensureReportAggregates(db);
+    trackTableChanges(db);
     return { profile: ORGS[org], db };
   } catch (err) {
     db.close();

@@ -23,5 +23,71 @@ export function stmt(db: Database.Database, sql: string): Database.Statement {
     statement = db.prepare(sql);
     cache.set(sql, statement);
   }
+  running?.add(statement);
   return statement;
+}
+
+// The statements run while `traced` runs a function: what a cached answer was read from.
+let running: Set<Database.Statement> | null = null;
+
+/** Runs `fn` and gives its value with the statements it ran through `stmt`. */
+export function traced<T>(fn: () => T): [T, ReadonlySet<Database.Statement>] {
+  const outer = running;
+  const seen = new Set<Database.Statement>();
+  running = seen;
+  try {
+    return [fn(), seen];
+  } finally {
+    running = outer;
+  }
+}
+
+/** Stands for every table: what a statement reads when its tables cannot be told. */
+export const ANY_TABLE = '*';
+
+const tableSets = new WeakMap<Database.Statement, ReadonlySet<string>>();
+const rootPages = perDatabase<string>();
+
+function tableOfRootPage(db: Database.Database, page: number): string | undefined {
+  const pages = rootPages(db);
+  if (!pages.has(String(page))) {
+    pages.clear();
+    const rows = db.prepare(`SELECT rootpage, tbl_name FROM sqlite_schema WHERE rootpage > 0`).raw().all() as [number, string][];
+    for (const [root, table] of rows) pages.set(String(root), table);
+  }
+  return pages.get(String(page));
+}
+
+/**
+ * The tables a statement opens, from its program (EXPLAIN, parameters bound to null): indexes count as their
+ * table. A program that cannot be read, or opens something not found, counts as reading every table.
+ */
+export function tablesOf(statement: Database.Statement): ReadonlySet<string> {
+  let tables = tableSets.get(statement);
+  if (tables) return tables;
+  const db = statement.database;
+  const found = new Set<string>();
+  try {
+    const sql = statement.source;
+    const outsideQuotes = sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"/g, '');
+    const named = Object.fromEntries([...outsideQuotes.matchAll(/[@:$]([A-Za-z_]\w*)/g)].map((m) => [m[1], null]));
+    const positional = (outsideQuotes.match(/\?/g) ?? []).map(() => null);
+    const explain = db.prepare(`EXPLAIN ${sql}`);
+    const program = (Object.keys(named).length ? explain.all(...positional, named) : explain.all(...positional)) as {
+      opcode: string;
+      p2: number;
+      p3: number;
+    }[];
+    for (const op of program) {
+      if (op.opcode !== 'OpenRead' && op.opcode !== 'OpenWrite' && op.opcode !== 'ReopenIdx') continue;
+      const table = op.p3 === 0 ? tableOfRootPage(db, op.p2) : undefined;
+      found.add(table ?? ANY_TABLE);
+    }
+    if (program.some((op) => op.opcode === 'VOpen')) found.add(ANY_TABLE);
+  } catch {
+    found.add(ANY_TABLE);
+  }
+  tables = found;
+  tableSets.set(statement, tables);
+  return tables;
 }
