@@ -130,6 +130,8 @@ describe('account cancellation', () => {
     const login = await slv.post('/login', { userName: 'solo01', passWord: PASSWORD });
     assert.deepEqual([login.code, login.data], [403, null]);
     assert.match(login.msg, /注销/);
+    // A wrong password hears the same: the answer does not confirm the password.
+    assert.deepEqual(await slv.post('/login', { userName: 'solo01', passWord: 'not-the-password' }), login);
     assert.equal((await tlv.post('/login', { userName: 'solo01', passWord: 'fresh-secret' })).code, 200, 'the other organisation is untouched');
   });
 });

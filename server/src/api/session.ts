@@ -135,10 +135,11 @@ const login = publicCall<LoginBody>({
     dummyHash ??= hashPassword('quillon-no-such-user');
     const stored = row ? { salt: row.pwd_salt, hash: row.pwd_hash } : await dummyHash;
     const matches = await verifyPassword(passWord, stored);
-    // A person who left hears so whatever the password: answering it only to the right one would confirm it.
+    // A person who left, or an account cancelled, hears so whatever the password: answering it only to the
+    // right one would confirm the password.
     if (row && hasDeparted(db, row.user_id)) throw new ApiError(CODE.forbidden, '该人员已离职，无法登录');
+    if (row && !row.active) throw new ApiError(CODE.forbidden, '该账号已注销，无法登录');
     if (!row || !matches) throw new ApiError(CODE.badCredentials, '用户名或密码错误');
-    if (!row.active) throw new ApiError(CODE.forbidden, '该账号已注销，无法登录');
     services.passwordChecks.succeeded(admission);
 
     const token = newToken();
