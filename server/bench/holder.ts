@@ -13,6 +13,8 @@ const runs = [
   { workers: Math.min(4, availableParallelism()), sockets: 4500 },
 ];
 
+const TARGET_MS = 100;
+const summary: string[] = [];
 console.log(`\n"/getversion" from 127.0.0.3, ${CALLS} calls one after the other, while 127.0.0.2 holds its sockets\n`);
 console.log(['processes', 'held', 'p50 ms', 'p99 ms', 'max ms', 'failed', 'holder opened', 'closed at once'].join('  '));
 for (const { workers, sockets } of runs) {
@@ -33,6 +35,7 @@ for (const { workers, sockets } of runs) {
       }
       times.sort((a, b) => a - b);
       const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1);
+      summary.push(`${workers} process(es), ${sockets} sockets held: another address's calls p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, ${failed} failed (target: answered within ${TARGET_MS} ms: ${failed === 0 && Number(at(0.99)) <= TARGET_MS ? 'met' : 'not met'})`);
       console.log([String(workers).padStart(9), String(sockets).padStart(4), at(0.5).padStart(6), at(0.99).padStart(6), times[times.length - 1].toFixed(1).padStart(6), String(failed).padStart(6), String(holder.state.opened).padStart(13), String(holder.state.closedByServer).padStart(14)].join('  '));
     } finally {
       holder.stop();
@@ -42,3 +45,4 @@ for (const { workers, sockets } of runs) {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+console.log(`\n${summary.join('\n')}`);

@@ -9,7 +9,7 @@ export interface ReadCacheLimits {
   chars: number;
 }
 
-export const READ_CACHE_LIMITS: ReadCacheLimits = { entries: 10_000, chars: 32 * 1024 * 1024 };
+export const READ_CACHE_LIMITS: ReadCacheLimits = { entries: 10_000, chars: 8 * 1024 * 1024 };
 
 /** The entries read from the same tables, dropped together when one of those tables changes. */
 interface Group {
