@@ -133,15 +133,15 @@ describe('the cache itself', () => {
     assert.deepEqual(tables(`SELECT 'a ? @b' AS text`), []);
   });
 
-  it('keeps at most the set number of entries and characters, dropping the oldest', () => {
-    const cache = new ReadCache(db, { entries: 3, chars: 800 });
+  it('keeps at most the set number of entries and bytes, dropping the oldest', () => {
+    const cache = new ReadCache(db, { entries: 3, bytes: 800 });
     const epoch = cache.refresh();
     for (let i = 0; i < 5; i++) cache.read(`k${i}`, epoch, () => 'x'.repeat(50), (t) => t.length);
-    assert.deepEqual(cache.size, { entries: 3, chars: 150 });
+    assert.deepEqual(cache.size, { entries: 3, bytes: 150 });
     assert.equal(cache.get('k1'), undefined);
     assert.equal(cache.get('k4'), 'x'.repeat(50));
     for (const k of ['a', 'b', 'c']) cache.read(k, epoch, () => 'y'.repeat(100), (t) => t.length);
-    assert.ok(cache.size.chars <= 800);
+    assert.ok(cache.size.bytes <= 800);
     // One answer larger than an eighth of the room is not kept at all.
     cache.read('huge', epoch, () => 'z'.repeat(101), (t) => t.length);
     assert.equal(cache.get('huge'), undefined);

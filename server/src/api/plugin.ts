@@ -65,13 +65,13 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
           if (call.public) return envelope(CODE.ok, '操作成功', (await call.handler(request.body, base)) ?? null);
           const user = request.sessionUser as SessionUser;
           if (!call.cacheable) return envelope(CODE.ok, '操作成功', (await call.handler(request.body, { ...base, user })) ?? null);
-          // The answer's text as it went out the first time, byte for byte.
+          // The answer's bytes as they went out the first time: a hit neither serialises nor encodes again.
           reply.type(JSON_TYPE);
           const epoch = cache.refresh();
           const key = `answer\u0000${user.userId}\u0000${call.path}\u0000${JSON.stringify(request.body)}`;
-          const kept = cache.get<string>(key);
+          const kept = cache.get<Buffer>(key);
           if (kept !== undefined) return reply.send(kept);
-          const answer = (data: unknown) => serializeAnswer(envelope(CODE.ok, '操作成功', data ?? null));
+          const answer = (data: unknown) => Buffer.from(serializeAnswer(envelope(CODE.ok, '操作成功', data ?? null)));
           const text = cache.read(
             key,
             epoch,
@@ -79,7 +79,7 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
               const data = call.handler(request.body, { ...base, user });
               return data instanceof Promise ? data.then(answer) : answer(data);
             },
-            (t) => (typeof t === 'string' ? t.length : 0),
+            (bytes) => (Buffer.isBuffer(bytes) ? bytes.length : 0),
           );
           return reply.send(await text);
         });

@@ -5,11 +5,11 @@ import { CHANGES_TABLE } from '../db/tableChanges';
 /** How much one process keeps per organisation; past these the oldest entries go first. */
 export interface ReadCacheLimits {
   entries: number;
-  /** Characters of all kept answer texts together. */
-  chars: number;
+  /** Bytes of all kept answers together. */
+  bytes: number;
 }
 
-export const READ_CACHE_LIMITS: ReadCacheLimits = { entries: 10_000, chars: 8 * 1024 * 1024 };
+export const READ_CACHE_LIMITS: ReadCacheLimits = { entries: 10_000, bytes: 8 * 1024 * 1024 };
 
 /** The entries read from the same tables, dropped together when one of those tables changes. */
 interface Group {
@@ -19,13 +19,13 @@ interface Group {
 
 interface Entry {
   value: unknown;
-  chars: number;
+  bytes: number;
   group: Group;
 }
 
 /**
  * What this process has read from one database and may serve again while its tables are unchanged: the
- * users of session tokens and the texts of whole read answers. Each entry knows the tables its statements
+ * users of session tokens and the bytes of whole read answers. Each entry knows the tables its statements
  * opened; before anything is served the cache looks whether any connection (this one or another process's)
  * has committed since, and then drops the entries of the tables whose change counters moved. So it never
  * answers from data older than the last commit. Keys hold the user wherever the answer depends on the user.
@@ -41,7 +41,7 @@ export class ReadCache {
   private epoch = 0;
   private readonly entries = new Map<string, Entry>();
   private readonly groups = new Map<string, Group>();
-  private chars = 0;
+  private bytes = 0;
 
   constructor(
     db: Database.Database,
@@ -78,14 +78,14 @@ export class ReadCache {
   }
 
   /**
-   * Runs a read; its value is kept under `key` (with `chars` of room, a text's length) unless a commit was seen
-   * while it ran, it is a promise, or it is too large. `undefined` is never kept.
+   * Runs a read; its value is kept under `key` (taking `bytes` of the room) unless a commit was seen while it
+   * ran, it is a promise, or it is too large. `undefined` is never kept.
    */
-  read<V>(key: string, epoch: number, run: () => V, chars: (value: V) => number = () => 0): V {
+  read<V>(key: string, epoch: number, run: () => V, bytes: (value: V) => number = () => 0): V {
     const [value, statements] = traced(run);
     if (value === undefined || value instanceof Promise) return value;
-    const size = chars(value);
-    if (size > this.limits.chars / 8 || this.refresh() !== epoch) return value;
+    const size = bytes(value);
+    if (size > this.limits.bytes / 8 || this.refresh() !== epoch) return value;
     const tables = new Set<string>();
     for (const statement of statements) for (const t of tablesOf(statement)) tables.add(this.known.has(t) ? t : ANY_TABLE);
     this.keep(key, value, size, tables);
@@ -94,7 +94,7 @@ export class ReadCache {
 
   private keep(key: string, value: unknown, size: number, tables: Set<string>): void {
     this.forget(key);
-    while (this.entries.size > 0 && (this.entries.size >= this.limits.entries || this.chars + size > this.limits.chars)) {
+    while (this.entries.size > 0 && (this.entries.size >= this.limits.entries || this.bytes + size > this.limits.bytes)) {
       this.forget(this.entries.keys().next().value as string);
     }
     const signature = [...tables].sort().join('\u0000');
@@ -104,8 +104,8 @@ export class ReadCache {
       this.groups.set(signature, group);
     }
     group.keys.add(key);
-    this.entries.set(key, { value, chars: size, group });
-    this.chars += size;
+    this.entries.set(key, { value, bytes: size, group });
+    this.bytes += size;
   }
 
   private forget(key: string): void {
@@ -113,10 +113,10 @@ export class ReadCache {
     if (!entry) return;
     this.entries.delete(key);
     entry.group.keys.delete(key);
-    this.chars -= entry.chars;
+    this.bytes -= entry.bytes;
   }
 
-  get size(): { entries: number; chars: number } {
-    return { entries: this.entries.size, chars: this.chars };
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
   }
 }
