@@ -72,13 +72,13 @@ function authorisationCalls(kind: AuthorisedKind): Call[] {
     // person is taken; the record's other members are carried along and ignored.
     body: list(record({ rydm: code, [key]: code, sfyqx: flag }), 500),
     needs: [route],
-    handler(persons, { org }) {
+    async handler(persons, { org }) {
       const target = persons[0][key];
       // The screen saves the persons of one customer (supplier) at a time.
       if (persons.some((p) => p[key] !== target)) throw invalid(kind.mixed);
       if (!targetExists(org.db, tables, target)) throw notFound(kind.missing);
       const flags = persons.map((p) => ({ rydm: p.rydm, sfyqx: p.sfyqx }));
-      const { refused } = saveAuthorisations(org.db, tables, target, flags);
+      const { refused } = await saveAuthorisations(org.db, tables, target, flags);
       if (refused !== null) throw notFound(`人员${refused}不存在或已离职`);
       return { updated: persons.length };
     },
@@ -101,9 +101,9 @@ const setPersonForDepart = userCall<{ rydm: string }>({
   path: '/setPersonForDepart',
   body: object({ rydm: code }),
   needs: ['resignationCancel'],
-  handler({ rydm }, { org, user }) {
+  async handler({ rydm }, { org, user }) {
     if (rydm === user.rydm) throw forbidden('不能为本人办理离职');
-    if (!recordDeparture(org.db, rydm, localDate(new Date()))) throw notFound('人员不存在或已离职');
+    if (!(await recordDeparture(org.db, rydm, localDate(new Date())))) throw notFound('人员不存在或已离职');
     return { rydm };
   },
 });

@@ -1,4 +1,4 @@
-import { stmt } from '../db/statements';
+import { stmt, writeTransaction } from '../db/statements';
 import { PRICE_RIGHT } from '../db/catalog';
 import { localDateTime } from '../dates';
 import { customerFor, type CustomerRow } from './access';
@@ -90,8 +90,8 @@ interface OrderLine {
 
 function insertOrder(org: OrgContext, user: SessionUser, khdm: string, cxdhdm: string | null, lines: OrderLine[]) {
   const { db } = org;
-  // IMMEDIATE: the write lock is taken first, so a concurrent writer in another process waits instead of failing.
-  return db.transaction(() => {
+  // The write lock is taken first, so a concurrent writer in another process waits instead of failing.
+  return writeTransaction(db, () => {
     const zje = round2(lines.reduce((sum, l) => sum + round2(l.dhsl * l.dhdj), 0));
     const dhrmc = (stmt(db, 'SELECT rymc FROM persons WHERE rydm = ?').get(user.rydm) as { rymc: string }).rymc;
     const { lastInsertRowid } = stmt(
@@ -104,7 +104,7 @@ function insertOrder(org: OrgContext, user: SessionUser, khdm: string, cxdhdm: s
     const insLine = stmt(db, 'INSERT INTO order_lines (dhdh, hh, spdm, spmcgg, jldm, dhsl, dhdj, dhje) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     lines.forEach((l, i) => insLine.run(dhdh, i + 1, l.spdm, l.spmcgg, l.jldm, l.dhsl, l.dhdj, round2(l.dhsl * l.dhdj)));
     return { dhdh, zje };
-  }).immediate();
+  });
 }
 
 /**

@@ -74,8 +74,8 @@ const removeOrder = userCall<{ dhdh: number }>({
   path: '/deletekhdh',
   body: object({ dhdh: { type: 'integer' } }),
   needs: ['orderHistory'],
-  handler({ dhdh }, { org, user }) {
-    switch (deleteOwnUnreviewedOrder(org.db, dhdh, user.rydm)) {
+  async handler({ dhdh }, { org, user }) {
+    switch (await deleteOwnUnreviewedOrder(org.db, dhdh, user.rydm)) {
       case 'missing':
         throw notFound('订单不存在');
       case 'notOwn':

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { stmt } from './statements';
+import { stmt, writeTransaction } from './statements';
 
 /** Where the authorisations of customers or of suppliers are kept; the statements are built from these names. */
 export interface AuthorisationTables {
@@ -60,23 +60,21 @@ export function saveAuthorisations(
   t: AuthorisationTables,
   target: string,
   flags: readonly AuthorisationFlag[],
-): { refused: string | null } {
+): Promise<{ refused: string | null }> {
   const { link, key } = t;
   const isSalesperson = stmt(db, `SELECT 1 FROM persons p WHERE p.rydm = ? AND ${ACTIVE_SALESPERSON}`);
   const upsert = stmt(
     db,
     `INSERT INTO ${link} (${key}, rydm, sfyqx) VALUES (?, ?, ?) ON CONFLICT (${key}, rydm) DO UPDATE SET sfyqx = excluded.sfyqx`,
   );
-  // IMMEDIATE takes the write lock at the start, so a departure recorded by another server process
-  // cannot fall between the check and the write.
-  return db
-    .transaction(() => {
-      const refused = flags.find((f) => !isSalesperson.get(f.rydm));
-      if (refused) return { refused: refused.rydm };
-      for (const f of flags) upsert.run(target, f.rydm, f.sfyqx);
-      return { refused: null };
-    })
-    .immediate();
+  // The write lock is taken at the start, so a departure recorded by another server process cannot fall
+  // between the check and the write.
+  return writeTransaction(db, () => {
+    const refused = flags.find((f) => !isSalesperson.get(f.rydm));
+    if (refused) return { refused: refused.rydm };
+    for (const f of flags) upsert.run(target, f.rydm, f.sfyqx);
+    return { refused: null };
+  });
 }
 
 /** The staff offered for departure: everybody still employed except the manager asking. */
@@ -93,15 +91,13 @@ export function managedPersons(db: Database.Database, exceptRydm: string): unkno
  * Records that a person has left and ends the sessions of their accounts at once; false when the
  * person is unknown or has already left.
  */
-export function recordDeparture(db: Database.Database, rydm: string, date: string): boolean {
-  return db
-    .transaction(() => {
-      const { changes } = stmt(db, `UPDATE persons SET lzbz = 'Y', lzrq = ? WHERE rydm = ? AND lzbz = 'N'`).run(date, rydm);
-      if (!changes) return false;
-      stmt(db, 'UPDATE users SET token_hash = NULL WHERE rydm = ?').run(rydm);
-      return true;
-    })
-    .immediate();
+export function recordDeparture(db: Database.Database, rydm: string, date: string): Promise<boolean> {
+  return writeTransaction(db, () => {
+    const { changes } = stmt(db, `UPDATE persons SET lzbz = 'Y', lzrq = ? WHERE rydm = ? AND lzbz = 'N'`).run(date, rydm);
+    if (!changes) return false;
+    stmt(db, 'UPDATE users SET token_hash = NULL WHERE rydm = ?').run(rydm);
+    return true;
+  });
 }
 
 /** Whether the person of this account has left; their account may not log in any more. */

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { stmt } from './statements';
+import { stmt, writeTransaction } from './statements';
 
 // SQL of the order review and the order centre: a customer's orders page by page, one order's lines,
 // the review decision and the deletion of an unreviewed order.
@@ -51,8 +51,8 @@ export type DeleteOutcome = 'deleted' | 'missing' | 'notOwn' | 'reviewed';
  * Deletes an unreviewed order placed by `rydm`, its lines with it, in one transaction: a review that
  * lands in between makes the deletion fail rather than remove a decided order.
  */
-export function deleteOwnUnreviewedOrder(db: Database.Database, dhdh: number, rydm: string): DeleteOutcome {
-  return db.transaction((): DeleteOutcome => {
+export function deleteOwnUnreviewedOrder(db: Database.Database, dhdh: number, rydm: string): Promise<DeleteOutcome> {
+  return writeTransaction(db, (): DeleteOutcome => {
     const order = findOrder(db, dhdh);
     if (!order) return 'missing';
     if (order.dhrdm !== rydm) return 'notOwn';
@@ -60,5 +60,5 @@ export function deleteOwnUnreviewedOrder(db: Database.Database, dhdh: number, ry
     stmt(db, 'DELETE FROM order_lines WHERE dhdh = ?').run(dhdh);
     stmt(db, 'DELETE FROM orders WHERE dhdh = ? AND shtgbz IS NULL').run(dhdh);
     return 'deleted';
-  }).immediate();
+  });
 }

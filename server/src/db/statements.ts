@@ -91,3 +91,29 @@ export function tablesOf(statement: Database.Statement): ReadonlySet<string> {
   tableSets.set(statement, tables);
   return tables;
 }
+
+/** How long a write waits for another process's write lock before it fails, as SQLite's own wait did. */
+export const WRITE_WAIT_MS = 5000;
+
+/**
+ * Runs `fn` as an IMMEDIATE transaction (the write lock is taken first). While another process holds the
+ * lock, SQLite's own wait would sleep inside the call and stop this process serving anyone for that time;
+ * here the lock is tried without waiting and the process serves others between tries. A try that finds the
+ * lock taken has done nothing, so `fn` runs again from the start.
+ */
+export async function writeTransaction<T>(db: Database.Database, fn: () => T, waitMs = WRITE_WAIT_MS): Promise<T> {
+  const transaction = db.transaction(fn);
+  const deadline = Date.now() + waitMs;
+  for (let pause = 1; ; pause = Math.min(pause * 2, 8)) {
+    const wait = db.pragma('busy_timeout', { simple: true }) as number;
+    db.pragma('busy_timeout = 0');
+    try {
+      return transaction.immediate();
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw err;
+    } finally {
+      db.pragma(`busy_timeout = ${Math.floor(wait)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
