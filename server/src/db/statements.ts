@@ -95,6 +95,14 @@ export function tablesOf(statement: Database.Statement): ReadonlySet<string> {
 /** How long a write waits for another process's write lock before it fails, as SQLite's own wait did. */
 export const WRITE_WAIT_MS = 5000;
 
+// Another process holds the lock for a fraction of a millisecond: the first tries come as soon as the
+// process has served what is waiting, the later ones after a growing pause.
+const QUICK_TRIES = 32;
+const next = (tries: number): Promise<void> =>
+  new Promise((resolve) => (tries < QUICK_TRIES ? setImmediate(resolve) : setTimeout(resolve, Math.min(2 ** (tries - QUICK_TRIES), 8))));
+
+const busyTimeouts = new WeakMap<Database.Database, number>();
+
 /**
  * Runs `fn` as an IMMEDIATE transaction (the write lock is taken first). While another process holds the
  * lock, SQLite's own wait would sleep inside the call and stop this process serving anyone for that time;
@@ -103,17 +111,21 @@ export const WRITE_WAIT_MS = 5000;
  */
 export async function writeTransaction<T>(db: Database.Database, fn: () => T, waitMs = WRITE_WAIT_MS): Promise<T> {
   const transaction = db.transaction(fn);
+  let wait = busyTimeouts.get(db);
+  if (wait === undefined) {
+    wait = Math.floor(Number(db.pragma('busy_timeout', { simple: true })));
+    busyTimeouts.set(db, wait);
+  }
   const deadline = Date.now() + waitMs;
-  for (let pause = 1; ; pause = Math.min(pause * 2, 8)) {
-    const wait = db.pragma('busy_timeout', { simple: true }) as number;
-    db.pragma('busy_timeout = 0');
+  for (let tries = 0; ; tries++) {
+    stmt(db, 'PRAGMA busy_timeout = 0').get();
     try {
       return transaction.immediate();
     } catch (err) {
       if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw err;
     } finally {
-      db.pragma(`busy_timeout = ${Math.floor(wait)}`);
+      stmt(db, `PRAGMA busy_timeout = ${wait}`).get();
     }
-    await new Promise((resolve) => setTimeout(resolve, pause));
+    await next(tries);
   }
 }
