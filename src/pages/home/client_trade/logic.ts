@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, compareShallow, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { UserInterface } from '@/api/serviceApi';
 import { isJsonMap, type JsonMap } from '@/common/user/model';
@@ -211,7 +211,8 @@ export class ClientTradeLogic extends BaseController {
   private pageEnded(): void {
     const khdm = this.listKhdm;
     const found = this.customerList.find((c) => sameCode(c.khdm, khdm)) ?? this.askedCustomer;
-    if (found) this.customer = { ...found };
+    // Every page ends here: a record equal to the shown one is kept, so the screen is not drawn again.
+    if (found && !compareShallow(found, this.customer)) this.customer = { ...found };
   }
 
   getMore(): void {
