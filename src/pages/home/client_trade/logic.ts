@@ -1,4 +1,4 @@
-import { action, compareShallow, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { UserInterface } from '@/api/serviceApi';
 import { isJsonMap, type JsonMap } from '@/common/user/model';
@@ -18,6 +18,7 @@ import { searchWait } from '@/utils/searchWait';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
 import { guardUnload } from '@/utils/unloadGuard';
+import { keptIfSame } from '@/utils/records';
 import { codeText, sameCode } from '@/utils/text';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, shown, stockOf, type GoodsRecord } from './goods';
@@ -211,8 +212,7 @@ export class ClientTradeLogic extends BaseController {
   private pageEnded(): void {
     const khdm = this.listKhdm;
     const found = this.customerList.find((c) => sameCode(c.khdm, khdm)) ?? this.askedCustomer;
-    // Every page ends here: a record equal to the shown one is kept, so the screen is not drawn again.
-    if (found && !compareShallow(found, this.customer)) this.customer = { ...found };
+    if (found) this.customer = keptIfSame(this.customer, { ...found });
   }
 
   getMore(): void {
