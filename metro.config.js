@@ -28,4 +28,15 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// The list profiler's build (QUILLON_REACT_PROFILING=1) draws with React's profiling build, which
+// records each component's render time; every other build uses the plain one.
+if (process.env.QUILLON_REACT_PROFILING === '1') {
+  const resolveBase = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, name, platform) => {
+    const target = name === 'react-dom/client' ? 'react-dom/profiling' : name;
+    return resolveBase ? resolveBase(context, target, platform) : context.resolveRequest(context, target, platform);
+  };
+  config.cacheVersion += '+react-profiling';
+}
+
 module.exports = config;

@@ -9,9 +9,9 @@
 // It prints; it is not a test. Run: npm run bench:lists
 import os from 'node:os';
 
-import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, repeatUntil, screenshot, startSystem } from '../harness';
 
-import { closeBrowser, loginAs, openPhone, repeatUntil, screenshot, startSystem } from '../harness';
+import { GOODS_SCREEN, REPORT_SCREEN, type ListScreen } from './listScreens';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -59,43 +59,19 @@ function installProbe(plain: boolean) {
   };
 }
 
-interface Scenario {
+interface Scenario extends ListScreen {
   name: string;
   pages: number;
   reported: number[];
-  /** The list's testID and the pattern of its rows' testIDs. */
-  list: string;
-  row: RegExp;
-  /** Logs in and opens the screen with its first page on the way. */
-  open(page: Page, url: string): Promise<void>;
 }
 
-const GOODS: Scenario = {
-  name: 'goods list',
-  pages: 50,
-  reported: [1, 10, 50],
-  list: 'clientTrade.goods',
-  row: /^clientTrade\.goods\.[^.]+$/,
-  async open(page, url) {
-    await loginAs(page, url, { user: 'sales01' });
-    await page.getByText('客户要货', { exact: true }).click();
-    await page.getByTestId('clientTrade.appBar.customers').click();
-    await page.locator('[data-testid^="customerPicker.row."]', { hasNotText: '过期证书：' }).first().click();
-  },
-};
+const GOODS: Scenario = { ...GOODS_SCREEN, name: 'goods list', pages: 50, reported: [1, 10, 50] };
 
 const REPORT: Scenario = {
+  ...REPORT_SCREEN,
   name: 'sales flow report (largest report, first supplier)',
   pages: 100,
   reported: [1, 10, 50, 100],
-  list: 'salesFlowTrade.list',
-  row: /^salesFlowTrade\.row\.\d+$/,
-  async open(page, url) {
-    await loginAs(page, url, { user: 'sales01' });
-    await page.getByText('销售流向', { exact: true }).click();
-    await page.getByTestId('salesFlowTrade.appBar.suppliers').click();
-    await page.getByTestId('salesFlowTrade.supplier.GHS001').click();
-  },
 };
 
 interface RunOptions {

@@ -21,7 +21,7 @@ export function avatarLetter(text: string): string {
 /** The round letter avatar of list rows. */
 export function ListTileName({ text, onTap, testID }: { text: string; onTap?: () => void; testID?: string }) {
   const circle = (
-    <View testID={testID} style={[styles.circle, { backgroundColor: avatarColor(text) }]}>
+    <View testID={testID} style={[styles.circle, colourStyles[avatarColor(text)]]}>
       <Text style={styles.letter}>{avatarLetter(text)}</Text>
     </View>
   );
@@ -32,6 +32,10 @@ export function ListTileName({ text, onTap, testID }: { text: string; onTap?: ()
     </Pressable>
   );
 }
+
+// One style per avatar colour, made once: a list draws many avatars, and a style written inline is
+// worked out again for each of them on every draw.
+const colourStyles = StyleSheet.create(Object.fromEntries([...ConfColor.colorList, ConfColor.grey].map((c) => [c, { backgroundColor: c }])));
 
 const styles = StyleSheet.create({
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

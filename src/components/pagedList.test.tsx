@@ -1,24 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { BaseController } from '@/utils/baseController';
-import { PagedRows } from '@/utils/pagedRows';
+import type { PagedRows } from '@/utils/pagedRows';
+
+import { heldPages, idRows, type IdRow } from '../testing/heldPages';
 
 import { PagedList } from './pagedList';
 
-interface Row {
-  id: string;
-}
+type Row = IdRow;
 
-class Owner extends BaseController {}
-
-let owner: Owner;
-let answers: ((rows: Row[]) => void)[];
+let held: ReturnType<typeof heldPages>;
 let paged: PagedRows<Row>;
 /** How often each row was drawn. */
 let draws: Map<string, number>;
 
-const rows = (...ids: string[]) => ids.map((id) => ({ id }));
+const rows = idRows;
 function counting(label: string) {
   return function CountedRow(row: Row) {
     draws.set(row.id, (draws.get(row.id) ?? 0) + 1);
@@ -26,24 +22,14 @@ function counting(label: string) {
   };
 }
 const keyOf = (row: Row) => row.id;
-
-async function answer(page: Row[]) {
-  await act(async () => {
-    answers.shift()?.(page);
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+const answer = (page: Row[]) => held.answer(page);
 
 beforeEach(() => {
-  owner = new Owner();
-  answers = [];
   draws = new Map();
-  paged = new PagedRows(owner, {
-    fetch: () => new Promise((resolve) => answers.push(resolve)),
-    rowsOf: (data) => data as Row[],
-  });
+  held = heldPages();
+  paged = held.paged;
 });
-afterEach(() => owner.dispose());
+afterEach(() => held.dispose());
 
 it('draws an appended page without drawing the rows already shown again', async () => {
   const renderRow = counting('');

@@ -1,6 +1,16 @@
+import { compareShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { isValidElement, memo, type ComponentType, useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  View,
+  type CellRendererProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { listProbe } from '@/utils/listProbe';
 import type { PagedRows, ScrollPosition } from '@/utils/pagedRows';
@@ -26,6 +36,50 @@ type RowRenderer<Row> = (row: Row, index: number) => ReactElement;
 const RowCell = memo(function RowCell({ row, index, render }: { row: object; index: number; render: RowRenderer<object> }) {
   return render(row, index);
 });
+
+type CellProps = CellRendererProps<unknown>;
+
+/** Two child lists draw the same: the same nodes, or elements of one type and key with equal props. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  const xs = Array.isArray(a) ? (a as ReactNode[]) : [a];
+  const ys = Array.isArray(b) ? (b as ReactNode[]) : [b];
+  return (
+    xs.length === ys.length &&
+    xs.every((x, i) => {
+      const y = ys[i];
+      if (x === y) return true;
+      return isValidElement(x) && isValidElement(y) && x.type === y.type && x.key === y.key && compareShallow(x.props, y.props);
+    })
+  );
+}
+
+/**
+ * Whether a cell of the list would draw the same. The focus handler is left out: the web's list makes
+ * a new one for every cell on each draw, and all it does is name the cell's key, which is compared.
+ */
+export function sameCell(a: CellProps, b: CellProps): boolean {
+  return (
+    a.cellKey === b.cellKey &&
+    a.index === b.index &&
+    a.item === b.item &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children)
+  );
+}
+
+/**
+ * The box around one row, as the list draws it itself. The web's list draws every mounted box again
+ * on each appended page and each shift of its window; this one is drawn again only when it changes.
+ */
+const ListCell = memo(function ListCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  return (
+    // The list's own box takes the focus handler too, which the View's types do not name.
+    <View style={style} onLayout={onLayout} {...({ onFocusCapture } as ViewProps)}>
+      {children}
+    </View>
+  );
+}, sameCell);
 
 /**
  * The virtualized list of a paged server list: renders its rows, reports the scroll to it (which asks
@@ -63,6 +117,7 @@ function PagedListView<Row extends object>({
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={ListCell as ComponentType<CellRendererProps<Row>>}
       ListHeaderComponent={header}
       ListEmptyComponent={header ? <>{empty}</> : undefined}
       onScroll={(e) => paged.setScroll(scrollPosition(e))}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { EnvelopeError, ErrorModel, RequestFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
@@ -245,6 +246,22 @@ describe('goods pages', () => {
     goodsCalls[2].resolve(page(goods('SP2')));
     await settle();
     expect(logic.goodsList.map((g) => g.spdm)).toEqual(['SP1', 'SP2']);
+  });
+
+  it('keeps the shown customer record through later pages, and takes the picker\'s record once it changed', async () => {
+    await withGoods(goods('SP1'));
+    const shown = logic.customer;
+    scrollToEnd();
+    goodsCalls[1].resolve(page(goods('SP2')));
+    await settle();
+    expect(logic.customer).toBe(shown);
+
+    runInAction(() => logic.customerList.splice(0, 1, customer('K1', { khmc: '新客户名' })));
+    scrollAway();
+    scrollToEnd();
+    goodsCalls[2].resolve(page(goods('SP3')));
+    await settle();
+    expect(logic.customer).toEqual(customer('K1', { khmc: '新客户名' }));
   });
 
   it('drops a page that answers after the customer changed, so the list never mixes customers', async () => {

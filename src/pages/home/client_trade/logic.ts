@@ -18,6 +18,7 @@ import { searchWait } from '@/utils/searchWait';
 import { CartSubmission } from '@/utils/cartSubmission';
 import { OrderCart } from '@/utils/orderCart';
 import { guardUnload } from '@/utils/unloadGuard';
+import { keptIfSame } from '@/utils/records';
 import { codeText, sameCode } from '@/utils/text';
 
 import { lineAmount, parsePrice, priceOf, quantityOf, shown, stockOf, type GoodsRecord } from './goods';
@@ -211,7 +212,7 @@ export class ClientTradeLogic extends BaseController {
   private pageEnded(): void {
     const khdm = this.listKhdm;
     const found = this.customerList.find((c) => sameCode(c.khdm, khdm)) ?? this.askedCustomer;
-    if (found) this.customer = { ...found };
+    if (found) this.customer = keptIfSame(this.customer, { ...found });
   }
 
   getMore(): void {

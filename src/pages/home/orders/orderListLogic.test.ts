@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { EnvelopeError, ErrorModel, RequestFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
 import { dialogStore } from '@/components/dialogs/dialogStore';
@@ -200,6 +202,22 @@ describe.each(KINDS)('$name', (kind) => {
     await settle();
     expect(snackBarStore.current).toMatchObject({ text: '暂无更多订单信息！' });
     expect(logic.orderList).toHaveLength(3);
+  });
+
+  it('keeps the shown customer record through later pages, and merges in the picker\'s record once it changed', async () => {
+    await withOrders(kind, order(1));
+    const shown = logic.customer;
+    scrollToEnd();
+    pages[1].resolve(page(order(2)));
+    await settle();
+    expect(logic.customer).toBe(shown);
+
+    runInAction(() => logic.customerList.splice(0, 1, customer('K1', { lxr: '李娜' })));
+    scrollAway();
+    scrollToEnd();
+    pages[2].resolve(page(order(3)));
+    await settle();
+    expect(logic.customer).toEqual(customer('K1', { lxr: '李娜' }));
   });
 
   it('merges the customer also when the page call fails', async () => {

@@ -13,6 +13,7 @@ import { BaseController } from '@/utils/baseController';
 import { fetchCustomers } from '@/utils/customers';
 import { navigation } from '@/utils/navigation';
 import { PagedRows } from '@/utils/pagedRows';
+import { keptIfSame } from '@/utils/records';
 import { searchWait } from '@/utils/searchWait';
 import { codeText, isCode, sameCode } from '@/utils/text';
 
@@ -285,6 +286,6 @@ export abstract class OrderListLogic extends BaseController {
     const khdm = this.listKhdm;
     // The picker's list may have been emptied by a search meanwhile; the record taken at asking still names the customer.
     const found = this.customerList.find((c) => sameCode(c.khdm, khdm)) ?? this.askedCustomer;
-    if (found) this.customer = { ...this.customer, ...found };
+    if (found) this.customer = keptIfSame(this.customer, { ...this.customer, ...found });
   }
 }

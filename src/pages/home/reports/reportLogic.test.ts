@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { EnvelopeError, ErrorModel, RequestFailure } from '@/api/httpUtil';
 import { UserInterface } from '@/api/serviceApi';
@@ -125,6 +126,22 @@ describe('opening a report', () => {
 });
 
 describe('pages', () => {
+  it('keeps the shown supplier record through later pages, and merges in the picker\'s record once it changed', async () => {
+    await withRows(row('D1'));
+    const shown = logic.selectedSupplier;
+    scrollToEnd();
+    pages[1].resolve(page(row('D2')));
+    await settle();
+    expect(logic.selectedSupplier).toBe(shown);
+
+    runInAction(() => logic.supplierList.splice(0, 1, { ...supplier('G1'), lxr: '李' }));
+    scrollAway();
+    scrollToEnd();
+    pages[2].resolve(page(row('D3')));
+    await settle();
+    expect(logic.selectedSupplier).toEqual({ ...supplier('G1'), lxr: '李' });
+  });
+
   it('an empty first page says "没有更多了！" in red and leaves the list empty; the selection still moves', async () => {
     await open([supplier('G1'), supplier('G2')]);
     act(() => logic.chooseSupplier('G2'));

@@ -11,6 +11,7 @@ import { ConfColor } from '@/components/styles';
 import { BaseController } from '@/utils/baseController';
 import { dayText } from '@/utils/dayText';
 import { PagedRows, type PagedSource, type ScrollPosition } from '@/utils/pagedRows';
+import { keptIfSame } from '@/utils/records';
 import { searchWait } from '@/utils/searchWait';
 import { asText, shownText } from '@/utils/text';
 
@@ -227,7 +228,7 @@ export abstract class ReportLogic extends BaseController {
   /** A page call for the list's supplier ended, answered or not: its record becomes the selection. */
   private takeSelection(): void {
     const found = this.supplierList.find((s) => supplierCode(s) === this.listGhsdm);
-    if (found) this.selectedSupplier = { ...this.selectedSupplier, ...found };
+    if (found) this.selectedSupplier = keptIfSame(this.selectedSupplier, { ...this.selectedSupplier, ...found });
   }
 }
 
