@@ -7,7 +7,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { version } from '../test/processes';
+import { until, version } from '../test/processes';
 import { startServer } from './server';
 
 const CALLS = Number(process.env.BENCH_HOLDER_CALLS ?? 50);
@@ -44,7 +44,9 @@ for (const { workers, sockets } of runs) {
     const server = await startServer(dataDir, { WORKERS: String(workers), MAX_CONNECTIONS: '1000', MAX_CONNECTIONS_PER_ADDRESS: '128' });
     const holder = holderProcess(Number(new URL(server.origin).port), '127.0.0.2', sockets);
     try {
-      await new Promise((r) => setTimeout(r, 2000)); // the holder's sockets are open (and the excess closed)
+      // The holder's process has started and opened all its sockets, and the server is closing the excess.
+      await until(() => holder.state.opened >= sockets && holder.state.closedByServer > 0, 'the holder at full strength', 60_000);
+      await new Promise((r) => setTimeout(r, 2000));
       const times: number[] = [];
       let failed = 0;
       for (let i = 0; i < CALLS; i++) {
