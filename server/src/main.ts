@@ -41,6 +41,7 @@ const settings = {
   trustProxy: process.env.TRUST_PROXY || undefined,
   corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
 };
+const LISTEN_BACKLOG = 4096;
 // One process per core up to 4: one process alone queues cheap calls behind expensive ones.
 const workers = Math.max(1, intSetting('WORKERS', process.env.WORKERS, Math.min(4, availableParallelism())));
 
@@ -106,7 +107,10 @@ if (workers > 1 && cluster.isPrimary) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(0));
 } else {
   const app = await createApp(settings);
-  await app.listen({ port: settings.port, host: settings.host });
+  // A long queue of connections not yet accepted (the system caps it at net.core.somaxconn): with node's 511,
+  // one client reopening a thousand refused sockets filled it, and another client's connection was dropped and
+  // only tried again by its system a second later.
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   if (cluster.isPrimary) announce((app.server.address() as AddressInfo).port);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

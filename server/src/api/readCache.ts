@@ -32,7 +32,8 @@ interface Entry {
  */
 export class ReadCache {
   // total_changes() counts this connection's own writes; data_version moves when another connection commits.
-  private readonly probe: Database.Statement;
+  private readonly ownProbe: Database.Statement;
+  private readonly otherProbe: Database.Statement;
   private readonly counters: Database.Statement;
   private ownChanges = -1;
   private otherCommits = -1;
@@ -47,13 +48,16 @@ export class ReadCache {
     db: Database.Database,
     private readonly limits: ReadCacheLimits = READ_CACHE_LIMITS,
   ) {
-    this.probe = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw();
+    // Two statements: the pragma alone costs less than half of it read as a table.
+    this.ownProbe = db.prepare('SELECT total_changes()').pluck();
+    this.otherProbe = db.prepare('PRAGMA data_version').pluck();
     this.counters = db.prepare(`SELECT name, n FROM ${CHANGES_TABLE}`).raw();
   }
 
   /** Drops what was read from tables changed since the last look; the current epoch. */
   refresh(): number {
-    const [own, other] = this.probe.get() as [number, number];
+    const own = this.ownProbe.get() as number;
+    const other = this.otherProbe.get() as number;
     if (own === this.ownChanges && other === this.otherCommits) return this.epoch;
     this.ownChanges = own;
     this.otherCommits = other;
