@@ -165,6 +165,16 @@ describe('the cache itself', () => {
     assert.equal(cache.get('u'), undefined);
   });
 
+  it('drops a read made through a statement it did not see on any write', () => {
+    const cache = new ReadCache(db);
+    const epoch = cache.refresh();
+    cache.read('unseen', epoch, () => db.prepare('SELECT count(*) AS n FROM t').get());
+    assert.ok(cache.get('unseen'));
+    db.prepare('INSERT INTO u VALUES (3)').run();
+    cache.refresh();
+    assert.equal(cache.get('unseen'), undefined);
+  });
+
   it('keeps nothing read while a write was committed', () => {
     const cache = new ReadCache(db);
     const epoch = cache.refresh();

@@ -92,6 +92,8 @@ export class ReadCache {
     if (size > this.limits.bytes / 8 || this.refresh() !== epoch) return value;
     const tables = new Set<string>();
     for (const statement of statements) for (const t of tablesOf(statement)) tables.add(this.known.has(t) ? t : ANY_TABLE);
+    // A read that ran no statement of ours may have read through one we cannot see: it depends on everything.
+    if (statements.size === 0) tables.add(ANY_TABLE);
     this.keep(key, value, size, tables);
     return value;
   }
