@@ -71,7 +71,7 @@ export interface Answer {
   data: unknown;
 }
 
-/** One call on a connection of its own: the primary hands connections to the processes in turn. */
+/** One call on a connection of its own, so that calls can land on different processes. */
 export function post(base: string, path: string, body: unknown, token = '', timeoutMs = 0): Promise<Answer> {
   const payload = JSON.stringify(body);
   return new Promise((resolveAnswer, reject) => {
