@@ -2,12 +2,15 @@
 // and at their last page), then a mix of all calls with 10 % writes, for one process and for the default
 // number of processes. Seeds a fresh database in a temporary folder and starts the real server for it.
 // Prints tables; it is a measurement, not a test.
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { callMix, callScenarios } from './calls';
-import { answeredOk, type BenchContext, type Scenario } from './context';
+import { type BenchContext, type Scenario } from './context';
+import type { LoadSummary } from './loadProcess';
 import { benchReports, printReportTable, type ReportResult } from './reportBench';
 import { reportMix, reportScenarios } from './reports';
 import { loggedIn, startServer } from './server';
@@ -47,18 +50,46 @@ const VERSION = '/getversion';
 /** Rows whose answers were not all success envelopes: the run fails with them. */
 const failures: string[] = [];
 
-async function load(name: string, options: autocannon.Options): Promise<autocannon.Result> {
-  const checked = { ...options, verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')) };
-  await autocannon({ ...checked, duration: 1 }); // warm-up
-  const r = await autocannon(checked);
+// Load clients, each a process of its own: one autocannon thread could not keep several server processes
+// busy (two clients got 1.7-1.9 x the throughput of one against four processes). BENCH_CLIENTS sets it.
+const clientsFor = (workers: number) => Number(process.env.BENCH_CLIENTS ?? Math.min(workers, 2));
+
+function client(options: autocannon.Options): Promise<LoadSummary> {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(new URL('./loadProcess.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx'] });
+    child.once('message', (summary) => resolve(summary as LoadSummary));
+    child.once('error', reject);
+    child.once('exit', (code) => (code ? reject(new Error(`a load client ended with ${code}`)) : undefined));
+    child.send(options);
+  });
+}
+
+/**
+ * The connections shared among the clients, run at once. Throughput adds up; the latencies given are the
+ * largest of the clients' own, which the merged figure cannot exceed (at most 1 % of any client's answers
+ * lie above its p99), so they err on the slow side.
+ */
+async function load(name: string, clients: number, options: autocannon.Options): Promise<LoadSummary> {
+  const connections = options.connections ?? 10;
+  const run = (duration: number) =>
+    Promise.all(
+      Array.from({ length: clients }, (_, i) =>
+        client({ ...options, duration, connections: Math.floor(connections / clients) + (i < connections % clients ? 1 : 0) }),
+      ),
+    );
+  await run(1); // warm-up
+  const parts = await run(options.duration as number);
+  const sum = (key: keyof LoadSummary) => parts.reduce((n, p) => n + p[key], 0);
+  const max = (key: keyof LoadSummary) => Math.max(...parts.map((p) => p[key]));
+  const r: LoadSummary = { p50: max('p50'), p99: max('p99'), rps: sum('rps'), total: sum('total'), errors: sum('errors'), non2xx: sum('non2xx'), mismatches: sum('mismatches') };
   const wrong = r.mismatches + r.errors + r.non2xx;
-  if (wrong) failures.push(`${name}: ${wrong} of ${r.requests.total} answers were not success envelopes (${r.mismatches} other codes, ${r.errors} errors, ${r.non2xx} non-2xx)`);
+  if (wrong) failures.push(`${name}: ${wrong} of ${r.total} answers were not success envelopes (${r.mismatches} other codes, ${r.errors} errors, ${r.non2xx} non-2xx)`);
   return r;
 }
 
-async function measure(ctx: BenchContext, s: Scenario): Promise<Result> {
+async function measure(ctx: BenchContext, s: Scenario, clients: number): Promise<Result> {
   await check(ctx, s);
-  const r = await load(s.name, {
+  const r = await load(s.name, clients, {
     url: ctx.api + s.path,
     method: 'POST',
     headers: headers(s.token),
@@ -66,7 +97,7 @@ async function measure(ctx: BenchContext, s: Scenario): Promise<Result> {
     connections: CONNECTIONS,
     duration: SECONDS,
   });
-  return { name: s.name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx + r.mismatches, deepOf: s.deepOf };
+  return { name: s.name, p50: r.p50, p99: r.p99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, deepOf: s.deepOf };
 }
 
 /** 100 requests, 10 of them writes, spread evenly; every connection cycles through them from its own place. */
@@ -77,14 +108,14 @@ function mixRequests(ctx: BenchContext, reads: Scenario[], writes: Scenario[]): 
   return list.map((s) => ({ method: 'POST', path: apiPath + s.path, headers: headers(s.token), body: JSON.stringify(s.body) }));
 }
 
-async function mix(ctx: BenchContext, origin: string, withReports: boolean): Promise<Result> {
+async function mix(ctx: BenchContext, origin: string, withReports: boolean, clients: number): Promise<Result> {
   const own = await callMix(ctx);
   const reads = withReports ? [...own.reads, ...reportMix(ctx)] : own.reads;
   for (const s of [...reads, ...own.writes]) await check(ctx, s);
   const requests = mixRequests(ctx, reads, own.writes);
   const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${own.writes.length} writes (10 %)`;
-  const r = await load(name, { url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
-  return { name, p50: r.latency.p50, p99: r.latency.p99, rps: Math.round(r.requests.average), errors: r.errors + r.non2xx + r.mismatches };
+  const r = await load(name, clients, { url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
+  return { name, p50: r.p50, p99: r.p99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches };
 }
 
 async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result | null; ownMix: Result | null; seedMs: number }> {
@@ -100,10 +131,11 @@ async function run(workers: number, dataDir: string): Promise<{ results: Result[
     for (const s of reports) reportNames.add(s.name);
     const scenarios = [...(await callScenarios(ctx)), ...reports].filter((s) => !ONLY || ONLY.test(s.name));
     const results: Result[] = [];
-    for (const s of scenarios) results.push(await measure(ctx, s));
-    const mixed = await mix(ctx, server.origin, true);
+    const clients = clientsFor(workers);
+    for (const s of scenarios) results.push(await measure(ctx, s, clients));
+    const mixed = await mix(ctx, server.origin, true, clients);
     // The same without the report calls: what the rest of the calls alone give.
-    const ownMix = await mix(ctx, server.origin, false);
+    const ownMix = await mix(ctx, server.origin, false, clients);
     return { results, mixed, ownMix, seedMs: server.seedMs };
   } finally {
     await server.stop();
@@ -149,7 +181,7 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
       const throughput = slowest ? slowest.rps / version.rps : NaN;
       const tail = mixed.p99 / Math.max(version.p99, 1);
       summary.push(
-        `${workers} process(es): slowest non-report read ${throughput.toFixed(2)} x the throughput of "${VERSION}" (${slowest?.name}: ${slowest?.rps} against ${version.rps} req/s; target >= 0.5: ${met(throughput >= 0.5)}); ` +
+        `${workers} process(es), ${clientsFor(workers)} load process(es): slowest non-report read ${throughput.toFixed(2)} x the throughput of "${VERSION}" (${slowest?.name}: ${slowest?.rps} against ${version.rps} req/s; target >= 0.5: ${met(throughput >= 0.5)}); ` +
           `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 (${mixed.p99} against ${version.p99} ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)})`,
       );
     }
