@@ -8,7 +8,7 @@ import { ConfColor, TouchTarget } from './styles';
 /** From the screen's right edge to the left edge of a goods card's add button: margin, padding, button. */
 export const GOODS_CONTROL_INSET = 8 + 16 + 44;
 
-/** The frame of a goods card: avatar, title and one control in a row, a divider, then the body. */
+/** The frame of a goods card: avatar, title and one control in a row over a divider, then the body. */
 export function GoodsCardFrame({
   avatarText,
   title,
@@ -30,7 +30,6 @@ export function GoodsCardFrame({
         {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : <View style={styles.titleLines}>{title}</View>}
         {trailing}
       </View>
-      <View style={styles.divider} />
       {children}
     </View>
   );
@@ -82,9 +81,17 @@ const styles = StyleSheet.create({
     elevation: 1,
     boxShadow: '0px 1px 3px 0px rgba(0,0,0,0.2)',
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
+  // The divider under the header is its bottom border: a list draws many cards, each box costs a draw.
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
   title: { flex: 1, fontSize: 14, textAlign: 'left', color: '#212121' },
   titleLines: { flex: 1, alignItems: 'flex-start' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
   details: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
 });

@@ -67,3 +67,23 @@ it('draws a row again when a reload puts another record in its place', async () 
   expect(screen.queryByTestId('row.b')).toBeNull();
   expect(Object.fromEntries(draws)).toEqual({ a: 2, b: 1, x: 1 });
 });
+
+it('is there while empty, so the first page lands in the same list; emptied again, it starts as a new one', async () => {
+  render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={keyOf} empty={<Text>none</Text>} />);
+  const waiting = screen.getByTestId('list');
+  expect(screen.getByText('none')).toBeTruthy();
+  void paged.load();
+  await answer(rows('a', 'b'));
+  expect(screen.getByTestId('row.b')).toBeTruthy();
+  expect(screen.queryByText('none')).toBeNull();
+  expect(screen.getByTestId('list')).toBe(waiting);
+
+  act(() => paged.reset());
+  expect(screen.getByText('none')).toBeTruthy();
+  const emptied = screen.getByTestId('list');
+  expect(emptied).not.toBe(waiting);
+  void paged.load();
+  await answer(rows('c'));
+  expect(screen.getByTestId('row.c')).toBeTruthy();
+  expect(screen.getByTestId('list')).toBe(emptied);
+});

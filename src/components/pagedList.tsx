@@ -1,8 +1,9 @@
 import { compareShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { isValidElement, memo, type ComponentType, useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, memo, type ComponentType, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  StyleSheet,
   View,
   type CellRendererProps,
   type NativeScrollEvent,
@@ -109,24 +110,31 @@ function PagedListView<Row extends object>({
     ({ item, index }: { item: Row; index: number }) => <RowCell row={item} index={index} render={renderRow as RowRenderer<object>} />,
     [renderRow],
   );
-  if (rows.length === 0 && !header) return <>{empty}</>;
-  if (listProbe.plain()) return <PlainList testID={testID} rows={rows} keyOf={keyOf} onScroll={(e) => paged.setScroll(scrollPosition(e))} />;
+  // The list is kept while it is empty (its own empty cell shows `empty`), so a landing first page
+  // draws only its rows and not the whole list around them too. Emptied after holding rows (a reload,
+  // another search) it starts afresh, at the top, as a new list.
+  const [generation, setGeneration] = useState({ key: 0, hadRows: false });
+  if (generation.hadRows !== count > 0) setGeneration({ key: generation.key + (count > 0 ? 0 : 1), hadRows: count > 0 });
+  // The benchmark's bare list, as simple as it gets: the empty text, then a plain list.
+  if (listProbe.plain()) return count === 0 ? <>{empty}</> : <PlainList testID={testID} rows={rows} keyOf={keyOf} onScroll={(e) => paged.setScroll(scrollPosition(e))} />;
   return (
     <FlatList
+      key={generation.key}
       testID={testID}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       CellRendererComponent={ListCell as ComponentType<CellRendererProps<Row>>}
       ListHeaderComponent={header}
-      ListEmptyComponent={header ? <>{empty}</> : undefined}
+      ListEmptyComponent={isValidElement(empty) ? empty : <View style={styles.fill}>{empty}</View>}
       onScroll={(e) => paged.setScroll(scrollPosition(e))}
       scrollEventThrottle={16}
       // A phone screen holds about five cards: the first frame draws a screenful and later frames add
       // a few cards each, so no frame of a fling has to draw many cards at once.
       initialNumToRender={INITIAL_ROWS}
       maxToRenderPerBatch={ROWS_PER_BATCH}
-      contentContainerStyle={contentStyle}
+      // Empty, the content fills the list, so `empty` lays out as it would in the list's place.
+      contentContainerStyle={count > 0 ? contentStyle : styles.fill}
       // Rows without controls of their own would leave a keyboard no way to scroll the list.
       focusable
     />
@@ -134,3 +142,5 @@ function PagedListView<Row extends object>({
 }
 
 export const PagedList = observer(PagedListView) as typeof PagedListView;
+
+const styles = StyleSheet.create({ fill: { flexGrow: 1 } });

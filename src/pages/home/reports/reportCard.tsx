@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { GoodsCardFrame } from '@/components/medicalCard';
@@ -38,11 +38,12 @@ export function FieldLine({ row, fields, style, after, columns }: { row: ReportR
   const groups = fieldGroups(fields);
   const text = (group: { fields: Field[]; tail: string }, i: number) => (
     <Text key={i} style={[styles.line, style, columns && styles.column]}>
+      {/* Each label a bare string beside its value's own text: every further text costs a draw of its own. */}
       {group.fields.map(([label, member, color], k) => (
-        <Text key={k}>
+        <Fragment key={k}>
           {label}
           <Text style={color ? { color } : undefined}>{shownMember(row, member)}</Text>
-        </Text>
+        </Fragment>
       ))}
       {group.tail}
       {i === groups.length - 1 ? after : null}

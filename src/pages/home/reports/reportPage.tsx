@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
@@ -28,25 +28,33 @@ function FewSuppliers({ text, size }: { text: string; size: number }) {
   );
 }
 
+/** The date icon, once a supplier is selected: it alone follows the selection, so the menu beside it stays as drawn. */
+const DateAction = observer(function DateAction({ logic, testID }: { logic: ReportLogic; testID: string }) {
+  const choose = useCallback(() => void logic.showCompsDialog(), [logic]);
+  if (!logic.hasSelection) return null;
+  return (
+    <Pressable
+      testID={`${testID}.appBar.date`}
+      accessibilityRole="button"
+      accessibilityLabel="选择日期区间"
+      hitSlop={10}
+      style={TouchTarget}
+      onPress={choose}
+    >
+      <MaterialIcons name="date-range" size={24} color={ConfColor.white} />
+    </Pressable>
+  );
+});
+
 const ReportActions = observer(function ReportActions({ logic, testID, kind }: { logic: ReportLogic; testID: string; kind: SupplierActions }) {
   const count = logic.supplierList.length;
-  const menu = <SupplierMenuButton suppliers={logic.supplierList} testID={testID} onPick={(code) => logic.chooseSupplier(code)} />;
+  const pick = useCallback((code: string) => logic.chooseSupplier(code), [logic]);
+  const menu = <SupplierMenuButton suppliers={logic.supplierList} testID={testID} onPick={pick} />;
   if (kind === 'other') return count < 2 ? <FewSuppliers text="暂无其他供货商" size={10} /> : menu;
   if (count === 0) return <FewSuppliers text="暂无可选供货商" size={12} />;
   return (
     <View style={styles.actions}>
-      {logic.hasSelection ? (
-        <Pressable
-          testID={`${testID}.appBar.date`}
-          accessibilityRole="button"
-          accessibilityLabel="选择日期区间"
-          hitSlop={10}
-          style={TouchTarget}
-          onPress={() => void logic.showCompsDialog()}
-        >
-          <MaterialIcons name="date-range" size={24} color={ConfColor.white} />
-        </Pressable>
-      ) : null}
+      <DateAction logic={logic} testID={testID} />
       {count >= 2 ? menu : null}
     </View>
   );
@@ -133,6 +141,11 @@ export const ReportList = observer(function ReportList({
   );
 });
 
+/** `children` while the list holds rows; apart, so a page landing does not draw the whole screen again. */
+const ShownWithRows = observer(function ShownWithRows({ logic, children }: { logic: ReportLogic; children: ReactNode }) {
+  return logic.hasRows ? <>{children}</> : null;
+});
+
 /**
  * One report screen: app bar with its title and the supplier actions, whatever the report puts above
  * the list, and the list of row cards. `listHeader` is shown over the list only while it has rows.
@@ -164,7 +177,7 @@ export const ReportPage = observer(function ReportPage({
       <AppBar testID={`${testID}.appBar`} title={title} action={<ReportActions logic={logic} testID={testID} kind={actions} />} />
       <View style={styles.body}>
         {aboveList}
-        {logic.hasRows ? listHeader : null}
+        {listHeader ? <ShownWithRows logic={logic}>{listHeader}</ShownWithRows> : null}
         <ReportList paged={logic.list} testID={testID} renderRow={renderRow} style={listStyle} />
         {children}
       </View>
