@@ -81,6 +81,8 @@ export async function startSystem(opts: { dataDir?: string; env?: Record<string,
     if (res.status !== 0) throw new Error('client build failed');
   }
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-e2e-'));
+  // A folder made here goes with this process: each run seeds about 100 MB, and left behind they fill the disk.
+  if (!opts.dataDir) process.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const logs: string[] = [];
   const baseEnv: NodeJS.ProcessEnv = {
     ...process.env,
