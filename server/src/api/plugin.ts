@@ -30,10 +30,8 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
   const cache = new ReadCache(org.db);
   /** The token's user: from the cache while the tables it was read from are unchanged. */
   const sessionUser = (token: string): SessionUser | null => {
-    const epoch = cache.refresh();
     const tokenDigest = digest(token);
-    const key = `session\u0000${tokenDigest}`;
-    return cache.get<SessionUser>(key) ?? cache.read(key, epoch, () => sessionUserOf(org.db, tokenDigest) ?? undefined) ?? null;
+    return cache.through(`session\u0000${tokenDigest}`, () => sessionUserOf(org.db, tokenDigest) ?? undefined) ?? null;
   };
   await app.register(
     async (scope) => {
@@ -67,14 +65,10 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
           if (!call.cacheable) return envelope(CODE.ok, '操作成功', (await call.handler(request.body, { ...base, user })) ?? null);
           // The answer's bytes as they went out the first time: a hit neither serialises nor encodes again.
           reply.type(JSON_TYPE);
-          const epoch = cache.refresh();
           const key = `answer\u0000${user.userId}\u0000${call.path}\u0000${JSON.stringify(request.body)}`;
-          const kept = cache.get<Buffer>(key);
-          if (kept !== undefined) return reply.send(kept);
           const answer = (data: unknown) => Buffer.from(serializeAnswer(envelope(CODE.ok, '操作成功', data ?? null)));
-          const text = cache.read(
+          const text = cache.through<Buffer | Promise<Buffer>>(
             key,
-            epoch,
             () => {
               const data = call.handler(request.body, { ...base, user });
               return data instanceof Promise ? data.then(answer) : answer(data);

@@ -81,6 +81,13 @@ export class ReadCache {
     return this.entries.get(key)?.value as V | undefined;
   }
 
+  /** What is kept under `key` after a look for commits, else what `run` gives, kept as `read` keeps it. */
+  through<V>(key: string, run: () => V, bytes?: (value: V) => number): V {
+    const epoch = this.refresh();
+    const kept = this.get<V>(key);
+    return kept !== undefined ? kept : this.read(key, epoch, run, bytes);
+  }
+
   /**
    * Runs a read; its value is kept under `key` (taking `bytes` of the room) unless a commit was seen while it
    * ran, it is a promise, or it is too large. `undefined` is never kept.
