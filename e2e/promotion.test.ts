@@ -292,7 +292,8 @@ test('scanning: without both choices the camera says so; with them the fake came
   const rows = await api<{ data: Row[] }>(sys.url, 'SLV', '/getPosCxdhspKH', { compId: '000000', page: 1, khdm, cxdhdm, query: '' }, user.token);
   const target = rows.data.data[3];
   const barcode = String(target.txm);
-  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-camera-')), 'barcode.y4m');
+  const videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-camera-'));
+  const video = path.join(videoDir, 'barcode.y4m');
   writeBarcodeVideo(video, barcode);
 
   const browser: Browser = await chromium.launch({
@@ -354,5 +355,6 @@ test('scanning: without both choices the camera says so; with them the fake came
     await context.close();
   } finally {
     await browser.close();
+    fs.rmSync(videoDir, { recursive: true, force: true });
   }
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { CLIENT_CSP } from '../src/web/headers';
 import { startServer } from './helpers';
@@ -25,6 +25,7 @@ writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Quillon商户�
 
 const built = await startServer({ clientDir });
 const bare = await startServer();
+after(() => rmSync(clientDir, { recursive: true, force: true }));
 
 describe('browser client', () => {
   it('serves index.html at "/" and for deep links, and the files of the build', async () => {
