@@ -77,7 +77,7 @@ function startServerProcess(env: NodeJS.ProcessEnv, logs: string[]): Promise<{ c
 }
 
 /** How long a stopping server may take to finish its requests and close its connections. */
-export const SERVER_STOP_GRACE_MS = 5000;
+const SERVER_STOP_GRACE_MS = 5000;
 
 /** Every process now running (zombies left out) with its parent. */
 async function processTable(): Promise<Map<number, number>> {
@@ -169,7 +169,7 @@ export async function startSystem(opts: { dataDir?: string; env?: Record<string,
   let { child, url } = await startServerProcess({ ...baseEnv, PORT: '0' }, logs);
   const port = Number(new URL(url).port);
 
-  // This process, not whichever a later restart started: a late SIGKILL must not reach that one.
+  // The processes running at the call: a late SIGKILL goes to their numbers only, never to what a restart starts.
   const stop = () => endProcessTree(child, SERVER_STOP_GRACE_MS, (line) => logs.push(`[harness] ${line}`));
 
   return {
