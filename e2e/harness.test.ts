@@ -1,10 +1,13 @@
-// The journeys' repeat-until-asked helper and request matcher, without a browser.
+// The journeys' repeat-until-asked helper, request matcher and server stop, without a browser.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import net from 'node:net';
 import { test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
-import { callWith, repeatUntil } from './harness';
+import { callWith, endProcessTree, repeatUntil } from './harness';
 
 /** A wait that its test settles by hand. */
 function pending<T>() {
@@ -75,6 +78,53 @@ test.describe('callWith', () => {
   for (const c of cases) {
     test(c.name, () => {
       assert.equal(callWith('/getkhdhlist', c.values ?? { page: 2 })(request(c.url, c.body)), c.want);
+    });
+  }
+});
+
+// A stand-in for the server: a wrapper process that starts a listener process, as tsx starts the
+// primary and the primary its workers. How each of them takes SIGTERM is the case.
+const LISTENER = `
+  const s = require('net').createServer(() => {}).listen(0, '127.0.0.1', () => console.log('READY ' + s.address().port));
+  process.on('SIGTERM', () => { if (process.env.LISTENER_CLOSES) { s.close(); process.exit(0); } });
+`;
+const WRAPPER = `
+  const c = require('child_process').spawn(process.execPath, ['-e', process.env.LISTENER_CODE], { stdio: 'inherit' });
+  process.on('SIGTERM', () => (process.env.WRAPPER_LEAVES ? process.exit(0) : c.kill('SIGTERM')));
+  c.on('exit', () => process.exit(0));
+`;
+
+const refused = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const s = net.connect(port, '127.0.0.1');
+    s.once('connect', () => (s.destroy(), resolve(false)));
+    s.once('error', () => resolve(true));
+  });
+
+test.describe('endProcessTree', () => {
+  const cases = [
+    { name: 'wrapper passes SIGTERM on, the listener ignores it', env: {}, graceMs: 200, kills: true },
+    { name: 'wrapper ends at once and leaves the listener running', env: { WRAPPER_LEAVES: '1' }, graceMs: 200, kills: true },
+    // A grace no machine needs: the stop must come from SIGTERM alone.
+    { name: 'both end on SIGTERM', env: { LISTENER_CLOSES: '1' }, graceMs: 120_000, kills: false },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: returns once nothing listens or holds a connection`, async () => {
+      const wrapper = spawn(process.execPath, ['-e', WRAPPER], { env: { ...process.env, LISTENER_CODE: LISTENER, ...c.env }, stdio: ['ignore', 'pipe', 'inherit'] });
+      const [line] = (await once(wrapper.stdout, 'data')) as [Buffer];
+      const port = Number(/READY (\d+)/.exec(line.toString())?.[1]);
+      // A kept-alive connection of a client: the stopped server must not answer on it either.
+      const held = net.connect(port, '127.0.0.1');
+      await once(held, 'connect');
+      const heldClosed = once(held, 'close');
+      held.on('error', () => undefined);
+
+      const notes: string[] = [];
+      await endProcessTree(wrapper, c.graceMs, (n) => notes.push(n));
+
+      assert.ok(await refused(port), 'the port refuses new connections');
+      await heldClosed;
+      assert.equal(notes.some((n) => n.includes('killed')), c.kills, notes.join('; '));
     });
   }
 });

@@ -1,12 +1,15 @@
 // Test harness for the browser journeys: the real server on a free port with a fresh data folder,
 // serving the built client, and a headless Chromium at a phone-sized viewport.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { after, before } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+
+const execFileAsync = promisify(execFile);
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DEMO_PASSWORD = 'quillon123';
@@ -73,6 +76,74 @@ function startServerProcess(env: NodeJS.ProcessEnv, logs: string[]): Promise<{ c
   });
 }
 
+/** How long a stopping server may take to finish its requests and close its connections. */
+const SERVER_STOP_GRACE_MS = 5000;
+
+/** Every process now running (zombies left out) with its parent. */
+async function processTable(): Promise<Map<number, number>> {
+  const { stdout } = await execFileAsync('ps', ['-A', '-o', 'pid=,ppid=,stat=']);
+  const table = new Map<number, number>();
+  for (const line of stdout.split('\n')) {
+    const [pid, ppid, stat] = line.trim().split(/\s+/);
+    if (pid && !stat?.startsWith('Z')) table.set(Number(pid), Number(ppid));
+  }
+  return table;
+}
+
+/** `known` and the descendants of its members, as far as they still run. */
+function runningOf(table: Map<number, number>, known: Set<number>): Set<number> {
+  const found = new Set([...known].filter((p) => table.has(p)));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of table) {
+      if (found.has(ppid) && !found.has(pid)) {
+        found.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * Stops a process and everything it started, and returns only once none of them runs. SIGTERM to
+ * the process; whatever of the tree still runs after `graceMs` is killed. The server is a wrapper,
+ * a primary and one process per core that share the port: killing only the process we started
+ * left the others serving, and a journey that had "stopped the server" was answered by one of them.
+ * `note` hears how it went.
+ */
+export async function endProcessTree(proc: ChildProcess, graceMs: number, note: (line: string) => void = () => undefined): Promise<void> {
+  // A process that has ended may have lent its number to another by now.
+  if (proc.pid === undefined || proc.exitCode !== null || proc.signalCode !== null) return;
+  const started = Date.now();
+  let known = runningOf(await processTable(), new Set([proc.pid]));
+  const signal = (pids: Iterable<number>, sig: NodeJS.Signals) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, sig);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  };
+  proc.kill('SIGTERM');
+  let killed = false;
+  for (;;) {
+    known = runningOf(await processTable(), known);
+    if (known.size === 0) break;
+    const waited = Date.now() - started;
+    if (!killed && waited >= graceMs) {
+      note(`${known.size} server process(es) still running ${waited} ms after SIGTERM (${[...known].join(', ')}): killed`);
+      signal(known, 'SIGKILL');
+      killed = true;
+    } else if (killed && waited >= graceMs + 10_000) {
+      throw new Error(`processes ${[...known].join(', ')} outlived SIGKILL`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  note(`stopped in ${Date.now() - started} ms`);
+}
+
 /** Starts the whole system: server + built client, fresh data unless a folder is given. */
 export async function startSystem(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<RunningSystem> {
   const dist = path.join(ROOT, 'dist', 'index.html');
@@ -98,19 +169,8 @@ export async function startSystem(opts: { dataDir?: string; env?: Record<string,
   let { child, url } = await startServerProcess({ ...baseEnv, PORT: '0' }, logs);
   const port = Number(new URL(url).port);
 
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      // This process, not whichever a later restart started: a late SIGKILL must not reach that one.
-      const running = child;
-      if (running.exitCode !== null || running.signalCode !== null) return resolve();
-      const kill = setTimeout(() => running.kill('SIGKILL'), 5000);
-      kill.unref();
-      running.once('exit', () => {
-        clearTimeout(kill);
-        resolve();
-      });
-      running.kill('SIGTERM');
-    });
+  // The processes running at the call: a late SIGKILL goes to their numbers only, never to what a restart starts.
+  const stop = () => endProcessTree(child, SERVER_STOP_GRACE_MS, (line) => logs.push(`[harness] ${line}`));
 
   return {
     url,
@@ -178,8 +238,8 @@ export async function closeBrowser(): Promise<void> {
 
 export const PHONE = { width: 390, height: 844 };
 
-/** A fresh phone-sized browser profile (empty storage) opened at the given address. */
-export async function openPhone(url: string, path_ = '/'): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+/** A fresh phone-sized browser profile (empty storage) opened at the given address; `null` opens nothing yet. */
+export async function openPhone(url: string, path_: string | null = '/'): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: PHONE,
@@ -190,7 +250,7 @@ export async function openPhone(url: string, path_ = '/'): Promise<{ browser: Br
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
-  await page.goto(url + path_);
+  if (path_ !== null) await page.goto(url + path_);
   return { browser, context, page };
 }
 
@@ -373,4 +433,75 @@ export async function orderLines(url: string, token: string, dhdh: unknown): Pro
   const env = await api<Record<string, unknown>[]>(url, 'SLV', '/getkhdhddetail', { dhdh }, token);
   if (env.code !== 200) throw new Error(`lines of order ${String(dhdh)}: ${env.msg}`);
   return env.data;
+}
+
+export interface PageTrace {
+  /** Adds a line of the test's own, to place its steps among the page's events. */
+  mark(text: string): void;
+  /** Every line so far, each with its time since the trace began. */
+  text(): string;
+}
+
+/**
+ * Page script that writes to the console each notice, snack bar and notification as it comes and
+ * goes, with its text. Plain script text: the test's compiler would add helpers the page lacks.
+ */
+const SHOWN_WATCHER = `
+  new MutationObserver(() => {
+    const before = window.__shownNow || new Set();
+    const now = new Set();
+    for (const e of document.querySelectorAll('[data-testid^="notice."], [data-testid="snackBar"], [data-testid="notification"]')) {
+      now.add(e.getAttribute('data-testid') + ': ' + (e.textContent || ''));
+    }
+    for (const s of now) if (!before.has(s)) console.info('[shown] ' + s);
+    for (const s of before) if (!now.has(s)) console.info('[gone] ' + s);
+    window.__shownNow = now;
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-testid'] });
+`;
+
+/**
+ * Records what a browser profile does, with times: its requests (the service worker's included),
+ * their answers and failures, the console and page errors, and what it showed the user. Start it
+ * before the profile opens a page. For a journey that fails only now and
+ * then: printed on failure, it tells what the page was waiting for.
+ */
+export async function tracePage(context: BrowserContext): Promise<PageTrace> {
+  await context.addInitScript({ content: SHOWN_WATCHER });
+  const start = Date.now();
+  const lines: string[] = [];
+  const add = (text: string) => lines.push(`${String(Date.now() - start).padStart(7)} ms  ${text}`);
+  const who = (r: Request) => (r.serviceWorker() ? 'worker' : 'page');
+  context.on('request', (r) => add(`${who(r)} → ${r.method()} ${r.url()}`));
+  context.on('response', (r) => add(`${who(r.request())} ← ${r.status()} ${r.url()}${r.fromServiceWorker() ? ' (from the worker)' : ''}`));
+  context.on('requestfailed', (r) => add(`${who(r)} ✗ ${r.method()} ${r.url()}: ${r.failure()?.errorText ?? '?'}`));
+  context.on('console', (m) => add(`console.${m.type()}: ${m.text()}`));
+  context.on('weberror', (e) => add(`page error: ${e.error().message}`));
+  context.on('serviceworker', (w) => add(`service worker started: ${w.url()}`));
+  return {
+    mark: (text) => add(`— ${text}`),
+    text: () => lines.join('\n'),
+  };
+}
+
+/**
+ * Awaits `step`; when it fails, prints the trace, what the page shows (its overlay and alerts) and a
+ * screenshot, then passes the failure on. Nothing is printed while the journey goes well.
+ */
+export async function explained<T>(page: Page, trace: PageTrace, step: Promise<T>, more: () => string = () => ''): Promise<T> {
+  try {
+    return await step;
+  } catch (err) {
+    const shows = await page
+      .evaluate(() =>
+        Array.from(document.querySelectorAll('[role="alert"], [data-testid^="notice."]')).map(
+          (e) => `${e.getAttribute('data-testid') ?? e.getAttribute('role')}: ${e.textContent ?? ''}`,
+        ),
+      )
+      .catch((e: unknown) => [`(page not readable: ${String(e)})`]);
+    const shot = await screenshot(page, `failed-${Date.now()}`).catch((e: unknown) => `(no screenshot: ${String(e)})`);
+    console.error(
+      [`--- the page at the failure (${page.url()}) ---`, `showing: ${shows.join(' | ') || 'no overlay or alert'}`, `screenshot: ${shot}`, '--- trace ---', trace.text(), more()].join('\n'),
+    );
+    throw err;
+  }
 }

@@ -5,18 +5,20 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { callWith, loginAs, openPhone, orderHistory, orderLines, recordShown, screenshot, tokenOf, systemForJourneys, untilRequest } from './harness';
+import { callWith, explained, type PageTrace, loginAs, openPhone, orderHistory, orderLines, recordShown, screenshot, tokenOf, systemForJourneys, tracePage, untilRequest } from './harness';
 
 const sys = systemForJourneys();
 
 type Row = Record<string, unknown>;
 
-async function openOrdering(user: string): Promise<Page> {
-  const { page } = await openPhone(sys.url);
+/** The ordering screen after a login, with a trace of the profile from its first request. */
+async function openOrdering(user: string): Promise<{ page: Page; trace: PageTrace }> {
+  const { page } = await openPhone(sys.url, null);
+  const trace = await tracePage(page.context());
   await loginAs(page, sys.url, { user });
   await page.getByText('客户要货', { exact: true }).click();
   await page.waitForURL(/\/navigationBar\/clientTrade$/);
-  return page;
+  return { page, trace };
 }
 
 /** Opens the picker from the app bar and waits until it shows rows. */
@@ -95,7 +97,7 @@ const linesOf = async (page: Page, dhdh: unknown): Promise<Row[]> => orderLines(
 const newest = (orders: Row[]) => Number(orders[0]?.dhdh ?? 0);
 
 test('sales01 searches, pages, fills and edits the cart and submits one order', async () => {
-  const page = await openOrdering('sales01');
+  const { page } = await openOrdering('sales01');
   // Every goods record the server sent, to know the prices the lines must carry.
   const prices = new Map<string, number>();
   page.on('response', async (r) => {
@@ -174,7 +176,7 @@ test('sales01 searches, pages, fills and edits the cart and submits one order', 
 });
 
 test('an expired customer cannot be picked; "取消" on the switch question keeps customer and cart', async () => {
-  const page = await openOrdering('sales01');
+  const { page } = await openOrdering('sales01');
   await openPicker(page);
   const expired = page.locator('[data-testid^="customerPicker.row."]', { hasText: '过期证书：' }).first();
   const expiredId = await expired.getAttribute('data-testid');
@@ -213,7 +215,7 @@ test('an expired customer cannot be picked; "取消" on the switch question keep
 });
 
 test('solo01 lands on its only customer\'s goods without the picker', async () => {
-  const page = await openOrdering('solo01');
+  const { page } = await openOrdering('solo01');
   await page.getByTestId('clientTrade.customer').waitFor();
   await page.locator('[data-testid^="clientTrade.goods.SP"][data-testid$=".add"]').first().waitFor();
   assert.ok(await page.getByText('暂无其他供货商').isVisible());
@@ -225,7 +227,7 @@ test('solo01 lands on its only customer\'s goods without the picker', async () =
 });
 
 test('a submit while the server is down keeps the cart; after it is back the same cart is stored once', async () => {
-  const page = await openOrdering('sales01');
+  const { page, trace } = await openOrdering('sales01');
   await openPicker(page);
   const khdm = (await pickableCustomers(page))[2];
   await pick(page, khdm);
@@ -237,10 +239,13 @@ test('a submit while the server is down keeps the cart; after it is back the sam
   const total = await page.getByTestId('clientTrade.cart.total').textContent();
   const newestBefore = newest(await ordersOf(page, khdm));
 
+  trace.mark('stopping the server');
   await sys.stop();
+  trace.mark('server stopped');
   const shown = await recordShown(page, ['notice.error']);
   await page.getByTestId('clientTrade.cart.submit').click();
-  await shown.until('notice.error');
+  trace.mark('submit tapped');
+  await explained(page, trace, shown.until('notice.error'), () => `--- server log, last lines ---\n${sys.serverLogs().slice(-30).join('\n')}`);
   await screenshot(page, 'ordering-4-server-down');
   await page.getByTestId('notice.error').waitFor({ state: 'detached' });
   assert.deepEqual(await cartLines(page), before);

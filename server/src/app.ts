@@ -10,7 +10,15 @@ import { openOrganisation } from './db/org';
 import { stmt } from './db/statements';
 import { PLAIN } from './api/schemas';
 import { loadCodeKey } from './security/codeKey';
-import { applyConnectionCap, CONNECTION_DEFAULTS, connectionOptions, proxyAddresses, registerJsonBodies, type ConnectionLimits } from './security/http';
+import {
+  applyConnectionCap,
+  CONNECTION_DEFAULTS,
+  connectionOptions,
+  endSpareConnectionsOnClose,
+  proxyAddresses,
+  registerJsonBodies,
+  type ConnectionLimits,
+} from './security/http';
 import { InFlight } from './security/inFlight';
 import { PasswordChecks } from './security/passwordChecks';
 import { RateLimiter } from './security/rateLimiter';
@@ -137,6 +145,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   applyConnectionCap(app, limits, proxies);
+  endSpareConnectionsOnClose(app);
   app.addHook('onClose', async () => {
     for (const org of orgs) org.db.close();
   });

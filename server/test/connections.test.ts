@@ -1,6 +1,7 @@
 // What a slow or oversized client gets on a real socket, and what the data folder lets others read.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -89,6 +90,43 @@ describe('slow clients', () => {
     const raw = await untilClosed(await open(slow.port, 'HELLO\r\n\r\n'));
     assert.ok(raw !== null);
     assert.equal(envelopeOf(raw).code, 422);
+  });
+});
+
+describe('stopping', () => {
+  // A head timeout far beyond the test: only the stop may end these connections.
+  const patient = { headersTimeoutMs: 120_000, requestTimeoutMs: 120_000 };
+  const firstLine = (socket: Socket) =>
+    new Promise<string>((resolve) => socket.once('data', (c: Buffer) => resolve(c.toString('utf8').split('\r\n')[0])));
+
+  it('ends a connection that has not begun a request, so the stop neither waits on it nor answers on it', async () => {
+    // What a browser keeps: a spare connection, opened ahead of need.
+    const { app, port } = await listening(patient);
+    const spare = await open(port);
+    try {
+      const stopped = app.close();
+      assert.equal(await untilClosed(spare), '', 'closed without an answer');
+      await stopped;
+    } finally {
+      spare.destroy();
+    }
+  });
+
+  it('still answers the request it has begun', async () => {
+    const { app, port } = await listening(patient);
+    const begun = once(app.server, 'request');
+    const busy = await open(port, 'POST /medical/getPosCxdhdmKH HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{');
+    try {
+      await begun;
+      const answered = firstLine(busy);
+      const stopped = app.close();
+      busy.write('}');
+      assert.match(await answered, /^HTTP\/1\.1 200 /);
+      busy.destroy();
+      await stopped;
+    } finally {
+      busy.destroy();
+    }
   });
 });
 

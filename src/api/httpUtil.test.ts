@@ -74,6 +74,18 @@ describe('failures of the call', () => {
     { name: '500 with a text body', reply: (_r, res) => send(res, 500, 'Internal Server Error'), text: '服务器繁忙，请稍后重试' },
     { name: '502 with a JSON array', reply: (_r, res) => send(res, 502, '[{"code":500}]'), text: '服务器繁忙，请稍后重试' },
     { name: '500 with an envelope of code 200', reply: (_r, res) => send(res, 500, { code: 200, msg: 'x', data: null }), text: '服务器繁忙，请稍后重试' },
+    // What a server that is shutting down answers on a kept-alive connection, and a framework's own error body:
+    // JSON objects, but no envelope of ours, so not the server's refusal worded for the user.
+    {
+      name: '503 of a server that is closing',
+      reply: (_r, res) => send(res, 503, { error: 'Service Unavailable', message: 'Service Unavailable', statusCode: 503 }),
+      text: '服务器繁忙，请稍后重试',
+    },
+    {
+      name: '404 with a framework error whose code is a text',
+      reply: (_r, res) => send(res, 404, { statusCode: 404, code: 'FST_ERR_NOT_FOUND', error: 'Not Found', message: 'Route POST:/x not found' }),
+      text: '服务器繁忙，请稍后重试',
+    },
     { name: '200 with a body that is not JSON', reply: (_r, res) => send(res, 200, '<html>oops</html>'), text: '未知错误' },
     { name: '200 with a JSON array', reply: (_r, res) => send(res, 200, '[1,2]'), text: '未知错误' },
     { name: '200 with a JSON string', reply: (_r, res) => send(res, 200, '"ok"'), text: '未知错误' },

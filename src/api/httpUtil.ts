@@ -71,8 +71,9 @@ export class ErrorModel {
  * | no send timeout, so this is the only way into this row           |                |                       |
  * | receive deadline: no answer within 2 s of the body going out;    | receiveTimeout | "响应超时"            |
  * | for a call without a body, within 2 s of sending it (below)      |                |                       |
- * | non-2xx status, body not an envelope with a code other than 200  | badResponse    | "服务器繁忙，请稍后重试" |
- * | (such an envelope goes to errorIntercept); the ServiceError one  |                |                       |
+ * | non-2xx status, body not an envelope with a numeric code other   | badResponse    | "服务器繁忙，请稍后重试" |
+ * | than 200 (such an envelope goes to errorIntercept); the          |                |                       |
+ * | ServiceError one                                                 |                |                       |
  * | the caller's signal; the platform aborting it (ECONNABORTED)     | cancel         | "请求取消"            |
  * | anything else: refused connection, unknown host, no network, a   | other          | "未知错误"            |
  * | 2xx body that is not a JSON object                               |                |                       |
@@ -243,6 +244,21 @@ function decodeJson(body: unknown): unknown {
   }
 }
 
+/**
+ * The envelope with which the server refused a call, carried by a failure: a JSON object whose code
+ * is not 200. With a failed status only an envelope of ours counts, one with a numeric code: a server
+ * that is shutting down (Fastify's 503 on a kept-alive connection) or a proxy in front of it answers
+ * with a JSON error body of its own, and that is a bad response ("服务器繁忙，请稍后重试"), not a
+ * message from our server (it would show as a bare "错误！" snack bar).
+ */
+function refusalOf(response: AxiosResponse<unknown> | undefined): JsonMap | undefined {
+  if (!response) return undefined;
+  const body = decodeJson(response.data);
+  if (!isJsonMap(body) || body.code === 200) return undefined;
+  const failedStatus = response.status < 200 || response.status >= 300;
+  return failedStatus && typeof body.code !== 'number' ? undefined : body;
+}
+
 /** The collapsed join: "/login" against ".../medical/" is ".../medical/login". */
 function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -321,8 +337,8 @@ export class HttpUtil {
     } catch (failure) {
       // Closed before the notice, never after it: the error toast replaces the overlay's content.
       ShowNotice.close();
-      const body = failure instanceof AxiosError ? decodeJson(failure.response?.data) : undefined;
-      if (isJsonMap(body) && body.code !== 200) this.errorIntercept(body);
+      const refusal = failure instanceof AxiosError ? refusalOf(failure.response) : undefined;
+      if (refusal) this.errorIntercept(refusal);
       return this.formatError(failure);
     } finally {
       deadlines.dispose();

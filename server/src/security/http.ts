@@ -1,5 +1,5 @@
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
-import { STATUS_CODES, type Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import { BlockList, isIP, isIPv4, isIPv6, type Socket } from 'node:net';
 import { ApiError, CODE, envelope } from '../api/core';
 
@@ -103,6 +103,28 @@ export function applyConnectionCap(app: FastifyInstance, limits: ConnectionLimit
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+}
+
+/**
+ * A stopping server ends the connections that have not begun a request. Browsers keep spare ones
+ * open ahead of need; Node's close ends only those that have finished one, and stops the head
+ * timeout that would have ended the others, so a stop waited on a spare connection until the
+ * browser sent a request on it, which then got a 503 from a server that was meant to be gone.
+ * Requests under way are still answered.
+ */
+export function endSpareConnectionsOnClose(app: FastifyInstance): void {
+  const spare = new Set<Socket>();
+  let closing = false;
+  app.server.on('connection', (socket: Socket) => {
+    if (closing) return void socket.destroy();
+    spare.add(socket);
+    socket.once('close', () => spare.delete(socket));
+  });
+  app.server.on('request', (req: IncomingMessage) => spare.delete(req.socket));
+  app.addHook('preClose', async () => {
+    closing = true;
+    for (const socket of spare) socket.destroy();
   });
 }
 
