@@ -261,6 +261,22 @@ describe('the cache itself', () => {
     }
   });
 
+  it('serves a request that has looked without a second look, and looks again before a read', () => {
+    const cache = new ReadCache(db);
+    cache.through('t', fromT);
+    const before = cache.get<{ n: number }>('t')!;
+    db.prepare('INSERT INTO t VALUES (5)').run();
+    // The insert landed after this request's look: it is concurrent with the request, either answer is right.
+    assert.deepEqual(cache.through('t', fromT, undefined, true), before);
+    // A read for a request that has looked looks first: it reads the insert, and drops what the insert changed.
+    assert.deepEqual(cache.through('t, another key', fromT, undefined, true), { n: before.n + 1 });
+    assert.equal(cache.get('t'), undefined);
+    assert.deepEqual(cache.through('t', fromT), { n: before.n + 1 });
+    // The next request's own look sees a commit made before it.
+    db.prepare('INSERT INTO t VALUES (6)').run();
+    assert.deepEqual(cache.through('t', fromT), { n: before.n + 2 });
+  });
+
   it('keeps nothing read while a write was committed', () => {
     const cache = new ReadCache(db);
     const epoch = cache.refresh();

@@ -82,11 +82,16 @@ export class ReadCache {
     return this.entries.get(key)?.value as V | undefined;
   }
 
-  /** What is kept under `key` after a look for commits, else what `run` gives, kept as `read` keeps it. */
-  through<V>(key: string, run: () => V, bytes?: (value: V) => number): V {
-    const epoch = this.refresh();
+  /**
+   * What is kept under `key` after a look for commits, else what `run` gives, kept as `read` keeps it. With
+   * `looked`, the caller's request has looked already since it arrived (its session lookup): a kept value is
+   * served without a second look, since a commit after that look is concurrent with the request; only a read
+   * looks again. A look costs a read transaction, about 11 µs with four processes writing.
+   */
+  through<V>(key: string, run: () => V, bytes?: (value: V) => number, looked = false): V {
+    const epoch = looked ? undefined : this.refresh();
     const kept = this.get<V>(key);
-    return kept !== undefined ? kept : this.read(key, epoch, run, bytes);
+    return kept !== undefined ? kept : this.read(key, epoch ?? this.refresh(), run, bytes);
   }
 
   /**
