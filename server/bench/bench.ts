@@ -113,7 +113,8 @@ async function mix(ctx: BenchContext, origin: string, withReports: boolean, clie
   const reads = withReports ? [...own.reads, ...reportMix(ctx)] : own.reads;
   for (const s of [...reads, ...own.writes]) await check(ctx, s);
   const requests = mixRequests(ctx, reads, own.writes);
-  const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${own.writes.length} writes (10 %)`;
+  const writeCalls = new Set(own.writes.map((s) => s.name)).size;
+  const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${writeCalls} writes (10 %)`;
   const r = await load(name, clients, { url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
   return { name, p50: r.p50, p99: r.p99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches };
 }

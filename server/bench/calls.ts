@@ -1,6 +1,10 @@
 // Every call but the reports: the paged ones at page 1 and their last page, the others once; and the
 // requests of the mix, writes included.
+import { ACCOUNTS } from '../src/db/catalog';
 import { firstAndLast, rowsOf, type BenchContext, type Scenario } from './context';
+
+/** The person of sales01, as whom the salesperson's calls are made. */
+const SALES_RYDM = ACCOUNTS.find((a) => a.userId === 'sales01')!.rydm;
 
 interface Started {
   cxdhdm: string;
@@ -62,12 +66,21 @@ export async function callScenarios(ctx: BenchContext): Promise<Scenario[]> {
 export async function callMix(ctx: BenchContext): Promise<{ reads: Scenario[]; writes: Scenario[] }> {
   const r = await records(ctx);
   const reads = (await callScenarios(ctx)).filter((s) => !s.deepOf && s.path !== '/getversion');
-  const persons = (await ctx.post('/getCustomerPersonForAuth', { khdm: ctx.khdm }, ctx.manager)).data;
-  const writes: Scenario[] = [
-    { name: 'savecustomerdemand', path: '/savecustomerdemand', body: { khdm: ctx.khdm, value: [{ ...r.goods, dhsl: 1 }] }, token: ctx.sales },
-    { name: 'savestoredemandKH', path: '/savestoredemandKH', body: { cxdhdm: r.cxdhdm, khdm: ctx.khdm, value: [{ ...r.promotionGoods, dhsl: 1 }] }, token: ctx.sales },
-    // The list as it was received: saving it changes nothing, but it is a real write transaction.
-    { name: 'setCustomerForAuth', path: '/setCustomerForAuth', body: persons, token: ctx.manager },
-  ];
+  const persons = (await ctx.post('/getCustomerPersonForAuth', { khdm: ctx.khdm }, ctx.manager)).data as { rydm: string; sfyqx: string }[];
+  // A salesperson the measured calls are not made as: their flag for the customer is set and cleared in turn,
+  // so a save writes a row whenever the save before it was the other one (a list saved as it was writes none).
+  const other = persons.filter((p) => p.rydm !== SALES_RYDM).at(-1)!.rydm;
+  const withFlag = (sfyqx: string) => persons.map((p) => (p.rydm === other ? { ...p, sfyqx } : p));
+  const order = { name: 'savecustomerdemand', path: '/savecustomerdemand', body: { khdm: ctx.khdm, value: [{ ...r.goods, dhsl: 1 }] }, token: ctx.sales };
+  const promotionOrder = {
+    name: 'savestoredemandKH',
+    path: '/savestoredemandKH',
+    body: { cxdhdm: r.cxdhdm, khdm: ctx.khdm, value: [{ ...r.promotionGoods, dhsl: 1 }] },
+    token: ctx.sales,
+  };
+  const authorisation = (sfyqx: string) => ({ name: 'setCustomerForAuth', path: '/setCustomerForAuth', body: withFlag(sfyqx), token: ctx.manager });
+  // In the mix's turn the same share of each as three writes would give: four orders, three promotion orders
+  // and three saves in every ten writes.
+  const writes: Scenario[] = [order, promotionOrder, authorisation('Y'), order, promotionOrder, authorisation('N')];
   return { reads, writes };
 }

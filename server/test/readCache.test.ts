@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import { createApp } from '../src/app';
 import { ReadCache } from '../src/api/readCache';
 import { databaseFile } from '../src/db/org';
-import { stmt, tablesOf } from '../src/db/statements';
+import { stmt, stmtAt, tablesOf } from '../src/db/statements';
 import { trackTableChanges } from '../src/db/tableChanges';
 import { Api, PASSWORD, startServer, type Row } from './helpers';
 
@@ -92,6 +92,35 @@ describe('answers kept by the process', () => {
   });
 });
 
+describe('an authorisation save', () => {
+  const counter = () => {
+    const db = new Database(databaseFile(server.dataDir, 'SLV'), { readonly: true });
+    try {
+      return db.prepare(`SELECT n FROM table_changes WHERE name = 'customer_persons'`).pluck().get() as number;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('writes nothing, and so drops nothing, for flags saved as they were; a changed flag is written', async () => {
+    const manager = await slv.login('manager01');
+    const sales = await slv.login('sales01');
+    const khdm = await ownCustomer(slv, sales);
+    const persons = await slv.ok<Row[]>('/getCustomerPersonForAuth', { khdm }, manager);
+    // The first save records the flags of the persons without a record of their own.
+    assert.equal((await slv.post('/setCustomerForAuth', persons, manager)).code, 200);
+    const before = counter();
+    assert.deepEqual(await slv.post('/setCustomerForAuth', persons, manager), { code: 200, msg: '操作成功', data: { updated: persons.length } });
+    assert.equal(counter(), before);
+    const flipped = persons.map((p, i) => (i === persons.length - 1 ? { ...p, sfyqx: p.sfyqx === 'Y' ? 'N' : 'Y' } : p));
+    assert.equal((await slv.post('/setCustomerForAuth', flipped, manager)).code, 200);
+    assert.equal(counter(), before + 1);
+    assert.deepEqual(await slv.ok<Row[]>('/getCustomerPersonForAuth', { khdm }, manager), flipped);
+    assert.equal((await slv.post('/setCustomerForAuth', persons, manager)).code, 200);
+    assert.deepEqual(await slv.ok<Row[]>('/getCustomerPersonForAuth', { khdm }, manager), persons);
+  });
+});
+
 describe('a session kept by the process', () => {
   const ended = { code: 400, msg: '该账号已被其他人登录', data: null };
   const ways: [string, string, (token: string) => Promise<void>][] = [
@@ -131,6 +160,25 @@ describe('the cache itself', () => {
     assert.deepEqual(tables('SELECT t.x FROM t JOIN u ON u.x = t.x WHERE t.x = @x'), ['t', 'u']);
     assert.deepEqual(tables('SELECT x FROM u WHERE x = ?'), ['u']);
     assert.deepEqual(tables(`SELECT 'a ? @b' AS text`), []);
+    // json_each reads only its argument; the table read through it is what counts.
+    assert.deepEqual(tables('SELECT x FROM u WHERE x IN (SELECT value FROM json_each(?))'), ['u']);
+    assert.deepEqual(tables('SELECT t.x FROM t, json_each(@a) a, json_tree(@b) b WHERE t.x = a.value AND t.x = b.value'), ['t']);
+  });
+
+  it('counts any other virtual table as every table', () => {
+    const other = new Database(':memory:');
+    try {
+      other.exec('CREATE TABLE t (x)');
+      const tables = (sql: string) => [...tablesOf(other.prepare(sql))].sort();
+      assert.deepEqual(tables(`SELECT name FROM pragma_table_info('t')`), ['*']);
+      assert.deepEqual(tables(`SELECT value FROM json_each(?), pragma_table_info('t')`), ['*']);
+      assert.deepEqual(tables('SELECT x FROM t WHERE x IN (SELECT value FROM json_each(?))'), ['t']);
+      // Once the file holds a virtual table of its own, no virtual table is taken as json_each.
+      other.exec('CREATE VIRTUAL TABLE words USING fts5(w)');
+      assert.deepEqual(tables('SELECT value FROM json_each(?) WHERE value > 1'), ['*']);
+    } finally {
+      other.close();
+    }
   });
 
   it('keeps at most the set number of entries and bytes, dropping the oldest', () => {
@@ -173,6 +221,60 @@ describe('the cache itself', () => {
     db.prepare('INSERT INTO u VALUES (3)').run();
     cache.refresh();
     assert.equal(cache.get('unseen'), undefined);
+  });
+
+  describe('a read limited to one person', () => {
+    const people = new Database(':memory:');
+    people.exec(`CREATE TABLE customer_persons (khdm TEXT, rydm TEXT, sfyqx TEXT, PRIMARY KEY (khdm, rydm))`);
+    trackTableChanges(people);
+    after(() => people.close());
+    const ownFlags = (rydm: string) =>
+      stmtAt(people, `SELECT khdm FROM customer_persons WHERE rydm = ? AND sfyqx = 'Y' ORDER BY khdm`, 'customer_persons', rydm).all(rydm);
+    const everyFlag = () => stmt(people, 'SELECT count(*) AS n FROM customer_persons').get();
+
+    // [write, whether A's read is dropped]
+    const cases = [
+      [`INSERT INTO customer_persons VALUES ('K1', 'B', 'Y')`, false],
+      [`UPDATE customer_persons SET sfyqx = 'N' WHERE rydm = 'B'`, false],
+      [`DELETE FROM customer_persons WHERE rydm = 'B'`, false],
+      [`INSERT INTO customer_persons VALUES ('K2', 'A', 'Y')`, true],
+      [`UPDATE customer_persons SET sfyqx = 'N' WHERE rydm = 'A'`, true],
+      [`UPDATE customer_persons SET rydm = 'C' WHERE rydm = 'A'`, true],
+      [`UPDATE customer_persons SET rydm = 'A' WHERE rydm = 'C'`, true],
+      [`DELETE FROM customer_persons WHERE rydm = 'A'`, true],
+    ] as const;
+    for (const [sql, dropped] of cases) {
+      it(`${sql}: ${dropped ? 'drops' : 'keeps'} the person's read, drops the reads of the whole table`, () => {
+      people.exec(`DELETE FROM customer_persons; INSERT INTO customer_persons VALUES ('K1', 'A', 'Y'), ('K5', 'B', 'Y'), ('K9', 'C', 'Y')`);
+      const cache = new ReadCache(people);
+      const epoch = cache.refresh();
+      cache.read('A', epoch, () => ownFlags('A'));
+      cache.read('all', epoch, everyFlag);
+      // The same statement run for the whole table in the same read counts as reading all of it.
+      cache.read('A and all', epoch, () => [ownFlags('A'), stmt(people, `SELECT khdm FROM customer_persons WHERE rydm = ? AND sfyqx = 'Y' ORDER BY khdm`).all('A')]);
+      people.exec(sql);
+      cache.refresh();
+      assert.equal(cache.get('A') === undefined, dropped);
+      assert.equal(cache.get('all'), undefined);
+      assert.equal(cache.get('A and all'), undefined);
+      });
+    }
+  });
+
+  it('serves a request that has looked without a second look, and looks again before a read', () => {
+    const cache = new ReadCache(db);
+    cache.through('t', fromT);
+    const before = cache.get<{ n: number }>('t')!;
+    db.prepare('INSERT INTO t VALUES (5)').run();
+    // The insert landed after this request's look: it is concurrent with the request, either answer is right.
+    assert.deepEqual(cache.through('t', fromT, undefined, true), before);
+    // A read for a request that has looked looks first: it reads the insert, and drops what the insert changed.
+    assert.deepEqual(cache.through('t, another key', fromT, undefined, true), { n: before.n + 1 });
+    assert.equal(cache.get('t'), undefined);
+    assert.deepEqual(cache.through('t', fromT), { n: before.n + 1 });
+    // The next request's own look sees a commit made before it.
+    db.prepare('INSERT INTO t VALUES (6)').run();
+    assert.deepEqual(cache.through('t', fromT), { n: before.n + 2 });
   });
 
   it('keeps nothing read while a write was committed', () => {

@@ -1,4 +1,4 @@
-import { stmt } from '../db/statements';
+import { stmt, stmtAt } from '../db/statements';
 import type { OrgContext, SessionUser } from './core';
 import { forbidden, hasAny, notFound } from './core';
 
@@ -14,11 +14,13 @@ export interface CustomerRow {
  */
 export function customerFor(org: OrgContext, user: SessionUser, khdm: string, everyCustomer = false): CustomerRow {
   // The customer and the caller's authorisation for it in one statement: this runs on most calls.
-  const row = stmt(
+  const row = stmtAt(
     org.db,
     `SELECT c.khdm, c.khmc, c.jgdj,
        EXISTS (SELECT 1 FROM customer_persons cp WHERE cp.khdm = c.khdm AND cp.rydm = ? AND cp.sfyqx = 'Y') AS own
      FROM customers c WHERE c.khdm = ?`,
+    'customer_persons',
+    user.rydm,
   ).get(user.rydm, khdm) as (CustomerRow & { own: number }) | undefined;
   if (!row) throw notFound('客户不存在');
   if (!everyCustomer && !row.own) throw forbidden('无权访问该客户');
@@ -29,7 +31,7 @@ export function customerFor(org: OrgContext, user: SessionUser, khdm: string, ev
 export function visibleSupplierCodes(org: OrgContext, user: SessionUser): string[] {
   const rows = hasAny(user, ['supplierAuthor'])
     ? stmt(org.db, 'SELECT ghsdm FROM suppliers ORDER BY ghsdm').all()
-    : stmt(org.db, `SELECT ghsdm FROM supplier_persons WHERE rydm = ? AND sfyqx = 'Y' ORDER BY ghsdm`).all(user.rydm);
+    : stmtAt(org.db, `SELECT ghsdm FROM supplier_persons WHERE rydm = ? AND sfyqx = 'Y' ORDER BY ghsdm`, 'supplier_persons', user.rydm).all(user.rydm);
   return (rows as { ghsdm: string }[]).map((r) => r.ghsdm);
 }
 

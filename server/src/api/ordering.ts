@@ -1,4 +1,4 @@
-import { stmt, writeTransaction } from '../db/statements';
+import { stmt, stmtAt, writeTransaction } from '../db/statements';
 import { PRICE_RIGHT } from '../db/catalog';
 import { localDateTime } from '../dates';
 import { customerFor, type CustomerRow } from './access';
@@ -37,11 +37,13 @@ const getClientList = userCall<{ role: 'self' | 'all'; query?: string }>({
     const rows = (
       role === 'all'
         ? stmt(org.db, `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE ${CUSTOMER_SEARCH} ORDER BY c.khdm LIMIT 500`).all({ q: q2 })
-        : stmt(
+        : stmtAt(
               org.db,
               `SELECT ${CUSTOMER_COLUMNS} FROM customers c
                JOIN customer_persons cp ON cp.khdm = c.khdm AND cp.rydm = @rydm AND cp.sfyqx = 'Y'
                WHERE ${CUSTOMER_SEARCH} ORDER BY c.khdm LIMIT 500`,
+              'customer_persons',
+              user.rydm,
             )
             .all({ rydm: user.rydm, q: q2 })
     ) as Record<string, unknown>[];

@@ -74,6 +74,8 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
               return data instanceof Promise ? data.then(answer) : answer(data);
             },
             (bytes) => (Buffer.isBuffer(bytes) ? bytes.length : 0),
+            // The session lookup of this request looked for commits after the request arrived.
+            true,
           );
           return reply.send(await text);
         });

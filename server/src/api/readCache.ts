@@ -26,9 +26,10 @@ interface Entry {
 /**
  * What this process has read from one database and may serve again while its tables are unchanged: the
  * users of session tokens and the bytes of whole read answers. Each entry knows the tables its statements
- * opened; before anything is served the cache looks whether any connection (this one or another process's)
- * has committed since, and then drops the entries of the tables whose change counters moved. So it never
- * answers from data older than the last commit. Keys hold the user wherever the answer depends on the user.
+ * opened (or, for a read limited to one person's rows, that person's counter of the table); before anything
+ * is served the cache looks whether any connection (this one or another process's) has committed since, and
+ * then drops the entries of the tables whose change counters moved. So it never answers from data older
+ * than the last commit. Keys hold the user wherever the answer depends on the user.
  */
 export class ReadCache {
   // total_changes() counts this connection's own writes; data_version moves when another connection commits.
@@ -81,11 +82,16 @@ export class ReadCache {
     return this.entries.get(key)?.value as V | undefined;
   }
 
-  /** What is kept under `key` after a look for commits, else what `run` gives, kept as `read` keeps it. */
-  through<V>(key: string, run: () => V, bytes?: (value: V) => number): V {
-    const epoch = this.refresh();
+  /**
+   * What is kept under `key` after a look for commits, else what `run` gives, kept as `read` keeps it. With
+   * `looked`, the caller's request has looked already since it arrived (its session lookup): a kept value is
+   * served without a second look, since a commit after that look is concurrent with the request; only a read
+   * looks again. A look costs a read transaction, about 11 µs with four processes writing.
+   */
+  through<V>(key: string, run: () => V, bytes?: (value: V) => number, looked = false): V {
+    const epoch = looked ? undefined : this.refresh();
     const kept = this.get<V>(key);
-    return kept !== undefined ? kept : this.read(key, epoch, run, bytes);
+    return kept !== undefined ? kept : this.read(key, epoch ?? this.refresh(), run, bytes);
   }
 
   /**
@@ -98,7 +104,13 @@ export class ReadCache {
     const size = bytes(value);
     if (size > this.limits.bytes / 8 || this.refresh() !== epoch) return value;
     const tables = new Set<string>();
-    for (const statement of statements) for (const t of tablesOf(statement)) tables.add(this.known.has(t) ? t : ANY_TABLE);
+    for (const [statement, limited] of statements) {
+      for (const t of tablesOf(statement)) {
+        if (!this.known.has(t)) tables.add(ANY_TABLE);
+        else if (limited?.table === t) for (const counter of limited.counters) tables.add(counter);
+        else tables.add(t);
+      }
+    }
     // A read that ran no statement of ours may have read through one we cannot see: it depends on everything.
     if (statements.size === 0) tables.add(ANY_TABLE);
     this.keep(key, value, size, tables);

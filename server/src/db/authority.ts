@@ -63,9 +63,10 @@ export function saveAuthorisations(
 ): Promise<{ refused: string | null }> {
   const { link, key } = t;
   const isSalesperson = stmt(db, `SELECT 1 FROM persons p WHERE p.rydm = ? AND ${ACTIVE_SALESPERSON}`);
+  // A flag saved as it was is not written: the row, and every answer kept from it, stays as it is.
   const upsert = stmt(
     db,
-    `INSERT INTO ${link} (${key}, rydm, sfyqx) VALUES (?, ?, ?) ON CONFLICT (${key}, rydm) DO UPDATE SET sfyqx = excluded.sfyqx`,
+    `INSERT INTO ${link} (${key}, rydm, sfyqx) VALUES (?, ?, ?) ON CONFLICT (${key}, rydm) DO UPDATE SET sfyqx = excluded.sfyqx WHERE sfyqx IS NOT excluded.sfyqx`,
   );
   // The write lock is taken at the start, so a departure recorded by another server process cannot fall
   // between the check and the write.

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { keyCounter, type KeyedTable } from './tableChanges';
 
 /** A map per database, made on first use: for what a process keeps about each open file. */
 export function perDatabase<V>(): (db: Database.Database) => Map<string, V> {
@@ -15,25 +16,46 @@ export function perDatabase<V>(): (db: Database.Database) => Map<string, V> {
 
 const statements = perDatabase<Database.Statement>();
 
-/** The prepared statement for this SQL text, prepared once per database: parsing is most of a small query's cost. */
-export function stmt(db: Database.Database, sql: string): Database.Statement {
+function prepared(db: Database.Database, sql: string): Database.Statement {
   const cache = statements(db);
   let statement = cache.get(sql);
   if (!statement) {
     statement = db.prepare(sql);
     cache.set(sql, statement);
   }
-  running?.add(statement);
   return statement;
 }
 
-// The statements run while `traced` runs a function: what a cached answer was read from.
-let running: Set<Database.Statement> | null = null;
+/** The prepared statement for this SQL text, prepared once per database: parsing is most of a small query's cost. */
+export function stmt(db: Database.Database, sql: string): Database.Statement {
+  const statement = prepared(db, sql);
+  running?.set(statement, null);
+  return statement;
+}
 
-/** Runs `fn` and gives its value with the statements it ran through `stmt`. */
-export function traced<T>(fn: () => T): [T, ReadonlySet<Database.Statement>] {
+/**
+ * The prepared statement for SQL whose every mention of `table` is limited to the rows whose keyed column
+ * (`KEYED_COLUMNS`) equals `value`, bound as a parameter: an answer read through it depends on those rows
+ * only, so a write to the table's other rows does not drop it.
+ */
+export function stmtAt(db: Database.Database, sql: string, table: KeyedTable, value: string): Database.Statement {
+  const statement = prepared(db, sql);
+  const reads = running?.get(statement);
+  if (running && reads !== null) running.set(statement, { table, counters: new Set([...(reads?.counters ?? []), keyCounter(table, value)]) });
+  return statement;
+}
+
+/** What a statement run while tracing read: all of its tables (null), or one table at the named counters only. */
+export type Limited = { table: KeyedTable; counters: ReadonlySet<string> } | null;
+
+// The statements run while `traced` runs a function: what a cached answer was read from. A statement also run
+// through `stmt` in the same trace counts as reading all of its tables.
+let running: Map<Database.Statement, Limited> | null = null;
+
+/** Runs `fn` and gives its value with the statements it ran through `stmt` and `stmtAt`. */
+export function traced<T>(fn: () => T): [T, ReadonlyMap<Database.Statement, Limited>] {
   const outer = running;
-  const seen = new Set<Database.Statement>();
+  const seen = new Map<Database.Statement, Limited>();
   running = seen;
   try {
     return [fn(), seen];
@@ -58,9 +80,17 @@ function tableOfRootPage(db: Database.Database, page: number): string | undefine
   return pages.get(String(page));
 }
 
+// json_each and json_tree read only their argument. Any other virtual table (a stored one, or a module named
+// in the text such as pragma_table_info or dbstat) may read data we cannot follow.
+const jsonFunctionsNamed = (sql: string) => (sql.match(/\bjson_(?:each|tree)\s*\(/gi) ?? []).length;
+const OTHER_TABLE_FUNCTIONS = /\b(?:pragma_\w+|dbstat|sqlite_dbpage|sqlite_stmt|generate_series|carray|fts\w*|rtree\w*|geopoly\w*)\b/i;
+const hasVirtualTables = (db: Database.Database) =>
+  db.prepare(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'`).get() !== undefined;
+
 /**
  * The tables a statement opens, from its program (EXPLAIN, parameters bound to null): indexes count as their
- * table. A program that cannot be read, or opens something not found, counts as reading every table.
+ * table. A program that cannot be read, opens something not found, or opens a virtual table other than
+ * json_each or json_tree, counts as reading every table.
  */
 export function tablesOf(statement: Database.Statement): ReadonlySet<string> {
   let tables = tableSets.get(statement);
@@ -83,7 +113,10 @@ export function tablesOf(statement: Database.Statement): ReadonlySet<string> {
       const table = op.p3 === 0 ? tableOfRootPage(db, op.p2) : undefined;
       found.add(table ?? ANY_TABLE);
     }
-    if (program.some((op) => op.opcode === 'VOpen')) found.add(ANY_TABLE);
+    const virtualOpens = program.filter((op) => op.opcode === 'VOpen').length;
+    if (virtualOpens && (virtualOpens > jsonFunctionsNamed(outsideQuotes) || OTHER_TABLE_FUNCTIONS.test(outsideQuotes) || hasVirtualTables(db))) {
+      found.add(ANY_TABLE);
+    }
   } catch {
     found.add(ANY_TABLE);
   }
