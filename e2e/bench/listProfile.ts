@@ -273,6 +273,10 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    // A profile kept running from here to the end: the first start of the profiler records all the
+    // code loaded so far, hundreds of milliseconds at 4 ×, which a start at page 1's append would
+    // put inside page 1's span (and its trace). The spans' own profiles then start at once.
+    await cdp.send('Profiler.start');
     const profiles = new Map<string, CpuProfile>();
     cdp.on('Profiler.consoleProfileFinished', (e) => void profiles.set(e.title ?? '', e.profile as CpuProfile));
     const browser = await launchBrowser();
@@ -301,6 +305,7 @@ async function main() {
     await page.waitForTimeout(500);
     const trace = TRACE ? (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }) : { traceEvents: [] };
     const commits = await page.evaluate(() => window.__quillonCommits ?? []);
+    await cdp.send('Profiler.stop');
     await cdp.detach();
     await context.close();
 

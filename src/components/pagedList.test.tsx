@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PagedRows } from '@/utils/pagedRows';
@@ -6,6 +6,8 @@ import type { PagedRows } from '@/utils/pagedRows';
 import { heldPages, idRows, type IdRow } from '../testing/heldPages';
 
 import { PagedList } from './pagedList';
+
+const ids = (n: number) => Array.from({ length: n }, (_, i) => `r${i}`);
 
 type Row = IdRow;
 
@@ -86,4 +88,22 @@ it('is there while empty, so the first page lands in the same list; emptied agai
   await answer(rows('c'));
   expect(screen.getByTestId('row.c')).toBeTruthy();
   expect(screen.getByTestId('list')).toBe(emptied);
+});
+
+it.each([
+  // list height, least row height, rows in the first draw
+  [738, 164, 5],
+  [738, 200, 4],
+  [826, 164, 6],
+  [250, 100, 3],
+  [40, 100, 1],
+  // Not laid out yet, or no row height named: the usual screenful.
+  [0, 164, 6],
+  [738, undefined, 6],
+])('a first page in a list %d high with rows at least %s high draws %d rows at once', async (height, rowHeight, drawn) => {
+  render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={keyOf} empty={<Text>none</Text>} rowHeight={rowHeight} />);
+  if (height > 0) fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  void paged.load();
+  await answer(rows(...ids(20)));
+  expect([...draws.keys()]).toEqual(ids(drawn));
 });

@@ -6,6 +6,7 @@ import {
   StyleSheet,
   View,
   type CellRendererProps,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -26,6 +27,15 @@ export function scrollPosition(e: NativeSyntheticEvent<NativeScrollEvent>): Scro
 
 const INITIAL_ROWS = 6;
 const ROWS_PER_BATCH = 6;
+
+/**
+ * How many rows the first draw of a page holds: as many of the screen's shortest rows as the list's
+ * height takes, or `INITIAL_ROWS` where the screen names no row height or the list is not laid out yet.
+ */
+export function firstDrawRows(listHeight: number, rowHeight: number | undefined): number {
+  if (!rowHeight || rowHeight <= 0 || listHeight <= 0) return INITIAL_ROWS;
+  return Math.max(1, Math.ceil(listHeight / rowHeight));
+}
 
 type RowRenderer<Row> = (row: Row, index: number) => ReactElement;
 
@@ -94,6 +104,7 @@ function PagedListView<Row extends object>({
   header,
   testID,
   contentStyle,
+  rowHeight,
 }: {
   paged: PagedRows<Row>;
   renderRow: (row: Row, index: number) => ReactElement;
@@ -102,6 +113,11 @@ function PagedListView<Row extends object>({
   header?: ReactElement;
   testID?: string;
   contentStyle?: StyleProp<ViewStyle>;
+  /**
+   * The least height one row takes in the list, the gap to the next included: the first page then
+   * draws just the rows that fill the list, and the rest in the batches after it.
+   */
+  rowHeight?: number;
 }) {
   const rows = paged.rows.slice();
   const count = rows.length;
@@ -114,6 +130,9 @@ function PagedListView<Row extends object>({
   // draws only its rows and not the whole list around them too. Emptied after holding rows (a reload,
   // another search) it starts afresh, at the top, as a new list.
   const [generation, setGeneration] = useState({ key: 0, hadRows: false });
+  // The list's height, known from its layout while it waits for its first page.
+  const [height, setHeight] = useState(0);
+  const laidOut = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
   if (generation.hadRows !== count > 0) setGeneration({ key: generation.key + (count > 0 ? 0 : 1), hadRows: count > 0 });
   // The benchmark's bare list, as simple as it gets: the empty text, then a plain list.
   if (listProbe.plain()) return count === 0 ? <>{empty}</> : <PlainList testID={testID} rows={rows} keyOf={keyOf} onScroll={(e) => paged.setScroll(scrollPosition(e))} />;
@@ -129,9 +148,10 @@ function PagedListView<Row extends object>({
       ListEmptyComponent={isValidElement(empty) ? empty : <View style={styles.fill}>{empty}</View>}
       onScroll={(e) => paged.setScroll(scrollPosition(e))}
       scrollEventThrottle={16}
-      // A phone screen holds about five cards: the first frame draws a screenful and later frames add
-      // a few cards each, so no frame of a fling has to draw many cards at once.
-      initialNumToRender={INITIAL_ROWS}
+      // The first frame draws a screenful and later frames add a few cards each, so no frame of a
+      // fling has to draw many cards at once.
+      initialNumToRender={firstDrawRows(height, rowHeight)}
+      onLayout={rowHeight ? laidOut : undefined}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       // Empty, the content fills the list, so `empty` lays out as it would in the list's place.
       contentContainerStyle={count > 0 ? contentStyle : styles.fill}

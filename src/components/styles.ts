@@ -1,4 +1,4 @@
-import { useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
 /** Colours of the program; colorList colours the letter avatars of list rows. */
 export const ConfColor = {
@@ -29,8 +29,12 @@ export const BoxTheme: { boxDecoration: ViewStyle; boxShadow: ViewStyle } = {
   },
 };
 
-/** The least box a finger (or a mouse) can hit: 44 × 44, its icon or text centred in it. */
-export const TouchTarget: ViewStyle = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' };
+/**
+ * The least box a finger (or a mouse) can hit: 44 × 44, its icon or text centred in it. Made once as a
+ * style sheet, since every card's button has it: on the web a plain style object is worked out again
+ * and written onto the element for each card drawn.
+ */
+export const TouchTarget: ViewStyle = StyleSheet.create({ touchTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' } }).touchTarget;
 
 /** Below this width (the 320-wide phones) titles and label lines take their compact form. */
 export const NARROW_WIDTH = 360;

@@ -87,6 +87,25 @@ describe('ClientTradePage', () => {
     expect(screen.getByText('已选择:百姓缘药店')).toBeTruthy();
     expect(screen.getByText('商品代码:SP1')).toBeTruthy();
   });
+
+  it('draws just the cards that fill the list when the first page lands, the rest after it', async () => {
+    const page = Array.from({ length: 20 }, (_, i) => goods(`SP${i}`));
+    serve(
+      [
+        { khdm: 'K1', khmc: '康泰大药房', wshdds: 0 },
+        { khdm: 'K2', khmc: '百姓缘药店', wshdds: 2 },
+      ],
+      page,
+    );
+    await openOrdering();
+    // The list's height on a 390 × 844 phone: five cards fill it.
+    fireEvent(screen.getByTestId('clientTrade.goods'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 738 } } });
+    fireEvent.press(screen.getByTestId('clientTrade.appBar.customers'));
+    await settle();
+    fireEvent.press(screen.getByTestId('customerPicker.row.K2'));
+    await settle();
+    expect(screen.getAllByTestId(/^clientTrade\.goods\.SP\d+$/).map((e) => e.props.testID)).toEqual(page.slice(0, 5).map((g) => `clientTrade.goods.${g.spdm}`));
+  });
 });
 
 describe('TradeShoppingCart', () => {

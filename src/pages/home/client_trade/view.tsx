@@ -24,6 +24,10 @@ const goodsLines = (g: GoodsRecord) => [
   `参考价格:${shown(g.ckjg)}`,
 ];
 
+// A goods card is at least 156 high (a header of 60 for its add button, four detail lines of 20 and
+// their padding of 16), 8 from the next.
+const GOODS_ROW_HEIGHT = 164;
+
 const CustomerAction = observer(function CustomerAction({ logic }: { logic: ClientTradeLogic }) {
   return (
     <CustomerMenu
@@ -52,6 +56,7 @@ const GoodsList = observer(function GoodsList({ logic }: { logic: ClientTradeLog
         />
       )}
       contentStyle={styles.listContent}
+      rowHeight={GOODS_ROW_HEIGHT}
       empty={
         <View style={styles.empty}>
           <Text style={styles.emptyText}>暂无信息，请选择客户查询</Text>

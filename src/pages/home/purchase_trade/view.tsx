@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useController } from '@/utils/controller';
 
-import { FieldLine, ReportCard, type Field } from '../reports/reportCard';
+import { FieldLine, ReportCard, reportRowHeight, type Field } from '../reports/reportCard';
 import type { ReportRow } from '../reports/reportLogic';
 import { SearchReportPage } from '../reports/reportPage';
 import { PurchaseTradeLogic } from './logic';
@@ -41,9 +41,11 @@ function PurchaseRow({ row, index }: { row: ReportRow; index: number }) {
   );
 }
 
+const ROW_HEIGHT = reportRowHeight(LEFT.length);
+
 export const PurchaseTradePage = observer(function PurchaseTradePage() {
   const logic = useController(PurchaseTradeLogic);
-  return <SearchReportPage logic={logic} testID="purchaseTrade" renderRow={(row, i) => <PurchaseRow row={row} index={i} />} />;
+  return <SearchReportPage logic={logic} testID="purchaseTrade" rowHeight={ROW_HEIGHT} renderRow={(row, i) => <PurchaseRow row={row} index={i} />} />;
 });
 
 const styles = StyleSheet.create({

@@ -54,6 +54,13 @@ export function FieldLine({ row, fields, style, after, columns }: { row: ReportR
 }
 
 /**
+ * The least height a report card with `lines` lines in its body takes in a list, the gap to the next
+ * included: its header is at least the avatar (40) and its padding (16), the body's padding 16 and
+ * each line 20, 8 to the next card. Longer texts that wrap only make it taller.
+ */
+export const reportRowHeight = (lines: number): number => 40 + 16 + 16 + 20 * lines + 8;
+
+/**
  * The card of a report row: the goods avatar, the goods name as title (with an optional second title
  * line or a smaller subtitle), a divider and the report's own lines.
  */

@@ -114,12 +114,15 @@ export const ReportList = observer(function ReportList({
   renderRow,
   emptyText = '暂无信息，请选择供货商查询',
   style,
+  rowHeight,
 }: {
   paged: PagedRows<ReportRow>;
   testID: string;
   renderRow: (row: ReportRow, index: number) => ReactElement;
   emptyText?: string;
   style?: ViewStyle;
+  /** The least height of a row's card, the gap after it included. */
+  rowHeight?: number;
 }) {
   return (
     <View style={[styles.listArea, style]}>
@@ -129,6 +132,7 @@ export const ReportList = observer(function ReportList({
         keyOf={(_row, i) => String(i)}
         renderRow={renderRow}
         contentStyle={styles.listContent}
+        rowHeight={rowHeight}
         empty={
           <View style={styles.empty}>
             <Text testID={`${testID}.empty`} style={styles.emptyText}>
@@ -159,6 +163,7 @@ export const ReportPage = observer(function ReportPage({
   listHeader,
   listStyle,
   renderRow,
+  rowHeight,
   children,
 }: {
   logic: ReportLogic;
@@ -169,6 +174,8 @@ export const ReportPage = observer(function ReportPage({
   listHeader?: ReactNode;
   listStyle?: ViewStyle;
   renderRow: (row: ReportRow, index: number) => ReactElement;
+  /** The least height of a row's card, the gap after it included (see `reportRowHeight`). */
+  rowHeight?: number;
   /** Drawn over the body (the batch report's store panel). */
   children?: ReactNode;
 }) {
@@ -178,7 +185,7 @@ export const ReportPage = observer(function ReportPage({
       <View style={styles.body}>
         {aboveList}
         {listHeader ? <ShownWithRows logic={logic}>{listHeader}</ShownWithRows> : null}
-        <ReportList paged={logic.list} testID={testID} renderRow={renderRow} style={listStyle} />
+        <ReportList paged={logic.list} testID={testID} renderRow={renderRow} style={listStyle} rowHeight={rowHeight} />
         {children}
       </View>
     </View>
@@ -191,12 +198,14 @@ export const SearchReportPage = observer(function SearchReportPage({
   testID,
   card,
   renderRow,
+  rowHeight,
 }: {
   logic: ReportLogic;
   testID: string;
   /** A card of the report's own in place of the plain selection card. */
   card?: ReactNode;
   renderRow: (row: ReportRow, index: number) => ReactElement;
+  rowHeight?: number;
 }) {
   return (
     <ReportPage
@@ -206,6 +215,7 @@ export const SearchReportPage = observer(function SearchReportPage({
       actions="choosable"
       aboveList={card ?? <SelectionCard logic={logic} testID={testID} />}
       renderRow={renderRow}
+      rowHeight={rowHeight}
     />
   );
 });

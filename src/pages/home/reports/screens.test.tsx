@@ -19,6 +19,8 @@ import { AchievementTradePage } from '../achievement_trade/view';
 import { BatchTradeLogic } from '../batch_trade/logic';
 import { BatchTradePage } from '../batch_trade/view';
 import { PurchaseTradeLogic } from '../purchase_trade/logic';
+import { SalesFlowTradeLogic } from '../salesflow_trade/logic';
+import { SalesFlowTradePage } from '../salesflow_trade/view';
 import { PurchaseTradePage } from '../purchase_trade/view';
 import { StoreFlowTradeLogic } from '../storeflow_trade/logic';
 import { StoreFlowTradePage } from '../storeflow_trade/view';
@@ -32,6 +34,7 @@ jest.mock('@/api/serviceApi', () => ({
   UserInterface: {
     getsupplierbyuser: jest.fn(),
     storeflow: jest.fn(),
+    salesflow: jest.fn(),
     purchaseshipmentstock: jest.fn(),
     batchInventory: jest.fn(),
     performancestatistics: jest.fn(),
@@ -118,6 +121,23 @@ describe('the supplier actions', () => {
     await settle();
     expect(screen.getByTestId('storeFlowTrade.card')).toHaveTextContent('已选择:供货商G2日期区间:2026-11-20~2026-12-20');
     expect(screen.getByTestId('storeFlowTrade.appBar.date')).toBeTruthy();
+  });
+});
+
+describe('a landing first page', () => {
+  // 728 is the list's height on a 390 × 844 phone; the cards are 80 and 20 a line high at the least.
+  it.each([
+    ['sales flow', SalesFlowTradeLogic, SalesFlowTradePage, 'salesflow', 'salesFlowTrade', 4],
+    ['store flow', StoreFlowTradeLogic, StoreFlowTradePage, 'storeflow', 'storeFlowTrade', 5],
+    ['purchases', PurchaseTradeLogic, PurchaseTradePage, 'purchaseshipmentstock', 'purchaseTrade', 5],
+  ] as const)('of the %s report draws just the cards that fill the list, the rest after it', async (_name, type, Page, endpoint, testID, drawn) => {
+    serve(suppliers(2), endpoint, { data: Array.from({ length: 20 }, (_, i) => ({ spmcgg: `阿莫西林胶囊${i}`, dcsl: 1 })) });
+    await renderReport(type as new () => ReportLogic, Page);
+    fireEvent(screen.getByTestId(`${testID}.list`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 728 } } });
+    fireEvent.press(screen.getByTestId(`${testID}.appBar.suppliers`));
+    fireEvent.press(screen.getByTestId(`${testID}.supplier.G2`));
+    await settle();
+    expect(screen.getAllByTestId(new RegExp(`^${testID}\\.row\\.\\d+$`))).toHaveLength(drawn);
   });
 });
 

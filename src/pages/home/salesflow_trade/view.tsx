@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { useController } from '@/utils/controller';
 
-import { FieldLine, ReportCard, type Field } from '../reports/reportCard';
+import { FieldLine, ReportCard, reportRowHeight, type Field } from '../reports/reportCard';
 import type { ReportRow } from '../reports/reportLogic';
 import { SearchReportPage } from '../reports/reportPage';
 import { SalesFlowTradeLogic } from './logic';
@@ -32,7 +32,9 @@ function SalesFlowRow({ row, index }: { row: ReportRow; index: number }) {
   );
 }
 
+const ROW_HEIGHT = reportRowHeight(LINES.length);
+
 export const SalesFlowTradePage = observer(function SalesFlowTradePage() {
   const logic = useController(SalesFlowTradeLogic);
-  return <SearchReportPage logic={logic} testID="salesFlowTrade" renderRow={(row, i) => <SalesFlowRow row={row} index={i} />} />;
+  return <SearchReportPage logic={logic} testID="salesFlowTrade" rowHeight={ROW_HEIGHT} renderRow={(row, i) => <SalesFlowRow row={row} index={i} />} />;
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
 
-import { FieldLine, ReportCard, type Field } from '../reports/reportCard';
+import { FieldLine, ReportCard, reportRowHeight, type Field } from '../reports/reportCard';
 import type { ReportRow } from '../reports/reportLogic';
 import { SearchReportPage } from '../reports/reportPage';
 import { StoreFlowTradeLogic } from './logic';
@@ -36,7 +36,9 @@ function StoreFlowRow({ row, index }: { row: ReportRow; index: number }) {
   );
 }
 
+const ROW_HEIGHT = reportRowHeight(LINES.length + 1);
+
 export const StoreFlowTradePage = observer(function StoreFlowTradePage() {
   const logic = useController(StoreFlowTradeLogic);
-  return <SearchReportPage logic={logic} testID="storeFlowTrade" renderRow={(row, i) => <StoreFlowRow row={row} index={i} />} />;
+  return <SearchReportPage logic={logic} testID="storeFlowTrade" rowHeight={ROW_HEIGHT} renderRow={(row, i) => <StoreFlowRow row={row} index={i} />} />;
 });
