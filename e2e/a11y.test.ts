@@ -31,6 +31,20 @@ function focusableBehind(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Waits until more than `least` controls behind a dialog take the focus: a list draws its first screenful
+ * and then the rest in the batches after it, so right after its first row appears it holds only a few.
+ */
+async function reachableBehind(page: Page, least: number, what: string): Promise<void> {
+  const until = Date.now() + 30_000;
+  let found = await focusableBehind(page);
+  while (found.length <= least && Date.now() < until) {
+    await page.waitForTimeout(100);
+    found = await focusableBehind(page);
+  }
+  assert.ok(found.length > least, `${what}: ${found.length} controls take the focus (${found.join(', ')})`);
+}
+
 function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
@@ -113,7 +127,7 @@ test('a dialog takes the focus, shuts the screen behind it out of reach and give
     const add = page.locator('[data-testid^="clientTrade.goods."][data-testid$=".add"]').first();
     await add.waitFor();
     const addId = await add.getAttribute('data-testid');
-    assert.ok((await focusableBehind(page)).length > 10, 'the goods list is reachable by Tab before');
+    await reachableBehind(page, 10, 'the goods list is reachable by Tab before');
 
     await add.focus();
     await page.keyboard.press('Enter');
@@ -136,7 +150,7 @@ test('a dialog takes the focus, shuts the screen behind it out of reach and give
     await dialog.waitFor({ state: 'detached' });
     await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, addId);
     assert.equal(await focusedTestId(page), addId, 'the focus is back on the add button');
-    assert.ok((await focusableBehind(page)).length > 10, 'the screen is reachable again');
+    await reachableBehind(page, 10, 'the screen is reachable again');
 
     // The picker opened from the app bar gets the focus back in the same way when a row is chosen.
     const picker = page.getByTestId('clientTrade.appBar.customers');
