@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from './iconButton';
 import { ListTileName } from './listTileName';
-import { ConfColor, TouchTarget } from './styles';
+import { ConfColor } from './styles';
 
 /** From the screen's right edge to the left edge of a goods card's add button: margin, padding, button. */
 export const GOODS_CONTROL_INSET = 8 + 16 + 44;
@@ -55,16 +55,15 @@ export function MedicalCard({
       title={title}
       testID={testID}
       trailing={
-        <Pressable
+        <IconButton
           testID={testID ? `${testID}.add` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel="加入购物车"
+          label="加入购物车"
+          icon="add-circle"
+          size={30}
+          color={ConfColor.blue}
           hitSlop={6}
           onPress={onAdd}
-          style={TouchTarget}
-        >
-          <MaterialIcons name="add-circle" size={30} color={ConfColor.blue} />
-        </Pressable>
+        />
       }
     >
       <View style={styles.details}>{details}</View>

@@ -1,12 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/common/user/model';
 
 import { GoodsCardFrame, MedicalCard } from './medicalCard';
 import { QuantitySpinner } from './quantitySpinner';
-import { TouchTarget } from './styles';
+import { IconButton } from './iconButton';
 import { shownText } from '@/utils/text';
 
 /** One detail line of a card; a testID where a test or reader needs to find that one line. */
@@ -78,16 +77,7 @@ export const CartLine = observer(function CartLine({
       avatarText={title}
       title={title}
       trailing={
-        <Pressable
-          testID={`${testID}.remove.${code}`}
-          accessibilityRole="button"
-          accessibilityLabel="移除"
-          hitSlop={10}
-          onPress={onRemove}
-          style={TouchTarget}
-        >
-          <MaterialIcons name="close" size={24} color="#757575" />
-        </Pressable>
+<IconButton testID={`${testID}.remove.${code}`} label="移除" icon="close" color="#757575" onPress={onRemove} />
       }
     >
       <View style={styles.lineBody}>

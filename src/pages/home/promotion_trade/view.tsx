@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
@@ -9,7 +8,8 @@ import { CartButton } from '@/components/cartButton';
 import { DropMenuList } from '@/components/dropMenuList';
 import { GoodsRow } from '@/components/orderCards';
 import { PagedList } from '@/components/pagedList';
-import { ConfColor, TouchTarget } from '@/components/styles';
+import { IconButton } from '@/components/iconButton';
+import { ConfColor } from '@/components/styles';
 import { useController } from '@/utils/controller';
 import { navigation } from '@/utils/navigation';
 
@@ -80,16 +80,7 @@ export const PromotionTradePage = observer(function PromotionTradePage() {
         testID="promotionTrade.appBar"
         title={<AppBarSearch testID="promotionTrade.search" onChanged={(text) => logic.setQuery(text)} />}
         action={
-          <Pressable
-            testID="promotionTrade.scan"
-            accessibilityRole="button"
-            accessibilityLabel="扫码"
-            hitSlop={10}
-            style={TouchTarget}
-            onPress={() => void logic.scan()}
-          >
-            <MaterialIcons name="photo-camera" size={24} color={ConfColor.white} />
-          </Pressable>
+<IconButton testID="promotionTrade.scan" label="扫码" icon="photo-camera" color={ConfColor.white} onPress={() => void logic.scan()} />
         }
       />
       <View style={styles.body}>

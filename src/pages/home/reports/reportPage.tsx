@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -6,7 +5,8 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
 import { PagedList } from '@/components/pagedList';
-import { ConfColor, TouchTarget } from '@/components/styles';
+import { IconButton } from '@/components/iconButton';
+import { ConfColor } from '@/components/styles';
 import type { PagedRows } from '@/utils/pagedRows';
 
 import type { ReportLogic, ReportRow } from './reportLogic';
@@ -33,16 +33,7 @@ const DateAction = observer(function DateAction({ logic, testID }: { logic: Repo
   const choose = useCallback(() => void logic.showCompsDialog(), [logic]);
   if (!logic.hasSelection) return null;
   return (
-    <Pressable
-      testID={`${testID}.appBar.date`}
-      accessibilityRole="button"
-      accessibilityLabel="选择日期区间"
-      hitSlop={10}
-      style={TouchTarget}
-      onPress={choose}
-    >
-      <MaterialIcons name="date-range" size={24} color={ConfColor.white} />
-    </Pressable>
+<IconButton testID={`${testID}.appBar.date`} label="选择日期区间" icon="date-range" color={ConfColor.white} onPress={choose} />
   );
 });
 

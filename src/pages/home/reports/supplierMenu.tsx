@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogStore } from '@/components/dialogs/dialogStore';
-import { ConfColor, TouchTarget } from '@/components/styles';
+import { IconButton } from '@/components/iconButton';
+import { ConfColor } from '@/components/styles';
 import { shownText } from '@/utils/text';
 
 import { supplierCode, type SupplierRecord } from './reportLogic';
@@ -55,16 +55,13 @@ export function SupplierMenuButton({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Pressable
+    <IconButton
       testID={`${testID}.appBar.suppliers`}
-      accessibilityRole="button"
-      accessibilityLabel="选择供货商"
-      hitSlop={10}
-      style={TouchTarget}
+      label="选择供货商"
+      icon="menu"
+      color={ConfColor.white}
       onPress={() => openSupplierMenu(suppliers, insets.top + 4, testID, onPick)}
-    >
-      <MaterialIcons name="menu" size={24} color={ConfColor.white} />
-    </Pressable>
+    />
   );
 }
 
