@@ -11,6 +11,12 @@ export interface ReadCacheLimits {
 
 export const READ_CACHE_LIMITS: ReadCacheLimits = { entries: 10_000, bytes: 8 * 1024 * 1024 };
 
+/** Whether entries read from `tables` are out of date once `changed` moved: run for every group on each commit seen. */
+function readsAny(tables: ReadonlySet<string>, changed: ReadonlySet<string>): boolean {
+  for (const t of tables) if (t === ANY_TABLE || changed.has(t)) return true;
+  return false;
+}
+
 /** The entries read from the same tables, dropped together when one of those tables changes. */
 interface Group {
   tables: ReadonlySet<string>;
@@ -70,7 +76,7 @@ export class ReadCache {
     this.known = now;
     if (changed.size) {
       for (const [signature, group] of this.groups) {
-        if (![...group.tables].some((t) => t === ANY_TABLE || changed.has(t))) continue;
+        if (!readsAny(group.tables, changed)) continue;
         for (const key of group.keys) this.forget(key);
         this.groups.delete(signature);
       }
