@@ -259,7 +259,21 @@ test('scrolling a long history loads pages 2 and 3; a page that failed once is a
       .waitForResponse((r) => r.url().endsWith('/getkhdhlist') && r.status() === 200 && r.request().postDataJSON().page === n, { timeout: 15_000 })
       .then(async (r) => {
         const rows = ((await r.json()) as { data: { data: Row[] } }).data.data;
-        await page.getByTestId(`orderHistory.card.${String(rows.at(-1)?.dhdh)}`).waitFor({ state: 'attached' });
+        const last = String(rows.at(-1)?.dhdh);
+        await page
+          .getByTestId(`orderHistory.card.${last}`)
+          .waitFor({ state: 'attached' })
+          .catch(async (err: unknown) => {
+            // What the list drew instead, for a failure seen only on a busy machine.
+            const drawn = await page.evaluate(() => {
+              const cards = Array.from(document.querySelectorAll('[data-testid^="orderHistory.card."]'))
+                .map((e) => e.getAttribute('data-testid') ?? '')
+                .filter((id) => /^orderHistory\.card\.\d+$/.test(id));
+              const list = document.querySelector('[data-testid="orderHistory.orders"]');
+              return { cards: cards.length, firstCard: cards[0], lastCard: cards.at(-1), scrollTop: list?.scrollTop, scrollHeight: list?.scrollHeight, height: list?.clientHeight };
+            });
+            throw new Error(`page ${n}: its last order ${last} was not drawn; asked ${JSON.stringify(asked)}; the list: ${JSON.stringify(drawn)}`, { cause: err });
+          });
       });
   const first = answered(1);
   await pickCustomer(page, 'orderHistory', khdm);

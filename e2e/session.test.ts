@@ -17,6 +17,21 @@ const BLUE = 'rgb(33, 150, 243)';
 
 const consentButton = (page: Page) => page.getByText('我已阅读，并同意', { exact: true });
 
+/**
+ * Page script: `__drawnAt[i]` is the page's time when `TIMED_TEXTS[i]` first showed. Plain script
+ * text: the test's compiler would add helpers the page lacks.
+ */
+const TIMED_TEXTS = ['正在努力加载中！', '我已阅读，并同意'];
+const TIME_DRAWN = `
+  const texts = ${JSON.stringify(TIMED_TEXTS)};
+  const at = [];
+  window.__drawnAt = at;
+  new MutationObserver(() => {
+    const shown = document.body ? document.body.textContent || '' : '';
+    texts.forEach((t, i) => { if (at[i] === undefined && shown.includes(t)) at[i] = performance.now(); });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
 async function chooseOrg(page: Page, org: Org): Promise<void> {
   await page.getByText('请选择所属机构').waitFor({ timeout: 10_000 });
   await page.getByLabel(org, { exact: true }).click();
@@ -53,15 +68,19 @@ const loginCode = async (org: Org, user: string, password: string) =>
   (await api(sys.url, org, '/login', { userName: user, passWord: password })).code;
 
 test('first start: consent about 1 s after the splash, organisation SLV, login, the shell', async () => {
-  const { context, page } = await openPhone(sys.url);
+  const { context, page } = await openPhone(sys.url, null);
   try {
+    // Timed in the page, by its own clock as each text is drawn: the test's own process, busy, may
+    // see the splash late and the consent on time, which would shorten the wait it measures.
+    await page.addInitScript({ content: TIME_DRAWN });
+    await page.goto(`${sys.url}/`);
     await page.getByText('正在努力加载中！').waitFor();
-    const shown = Date.now();
     await screenshot(page, 'session-splash');
     await consentButton(page).waitFor();
-    const waited = Date.now() - shown;
+    const [splash, consent] = await page.evaluate(() => (window as unknown as { __drawnAt: number[] }).__drawnAt);
+    const waited = consent - splash;
     // Only the lower bound is a fact: a busy machine can make the wait longer, never shorter.
-    assert.ok(waited >= 700, `consent after ${waited} ms`);
+    assert.ok(waited >= 900, `consent ${waited} ms after the splash`);
     await page.getByText('请阅读隐私政策').waitFor();
     await screenshot(page, 'session-consent');
 
