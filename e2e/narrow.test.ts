@@ -104,6 +104,7 @@ async function salesJourney(v: Visit): Promise<void> {
   await page.getByTestId('register.submit').click();
   await v.check('registration with errors');
   await page.getByTestId('register.appBar.back').click();
+  await page.waitForURL(/\/login$/);
   await page.getByTestId('login.forget').click();
   await page.waitForURL(/\/login\/forget$/);
   await page.getByTestId('forget.mobile').fill('123');
@@ -112,6 +113,7 @@ async function salesJourney(v: Visit): Promise<void> {
   await page.getByTestId('forget.submit').click();
   await v.check('forgotten password with errors');
   await page.getByTestId('forget.appBar.back').click();
+  await page.waitForURL(/\/login$/);
 
   await login(page, 'sales01');
   await v.check('dashboard');
