@@ -10,6 +10,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { callMix, callScenarios } from './calls';
 import { type BenchContext, type Scenario } from './context';
+import { mergeLatencies, percentile } from './latencies';
 import type { LoadSummary } from './loadProcess';
 import { benchReports, printReportTable, type ReportResult } from './reportBench';
 import { reportMix, reportScenarios } from './reports';
@@ -31,6 +32,8 @@ interface Result {
   name: string;
   p50: number;
   p99: number;
+  /** autocannon's p99 in whole milliseconds cut down, the largest of the load clients'. */
+  wholeP99: number;
   rps: number;
   errors: number;
   deepOf?: string;
@@ -65,11 +68,10 @@ function client(options: autocannon.Options): Promise<LoadSummary> {
 }
 
 /**
- * The connections shared among the clients, run at once. Throughput adds up; the latencies given are the
- * largest of the clients' own, which the merged figure cannot exceed (at most 1 % of any client's answers
- * lie above its p99), so they err on the slow side.
+ * The connections shared among the clients, run at once. Throughput adds up, and the latencies are
+ * those of all the clients' answers together, in 10 µs steps.
  */
-async function load(name: string, clients: number, options: autocannon.Options): Promise<LoadSummary> {
+async function load(name: string, clients: number, options: autocannon.Options) {
   const connections = options.connections ?? 10;
   const run = (duration: number) =>
     Promise.all(
@@ -79,9 +81,20 @@ async function load(name: string, clients: number, options: autocannon.Options):
     );
   await run(1); // warm-up
   const parts = await run(options.duration as number);
-  const sum = (key: keyof LoadSummary) => parts.reduce((n, p) => n + p[key], 0);
-  const max = (key: keyof LoadSummary) => Math.max(...parts.map((p) => p[key]));
-  const r: LoadSummary = { p50: max('p50'), p99: max('p99'), rps: sum('rps'), total: sum('total'), errors: sum('errors'), non2xx: sum('non2xx'), mismatches: sum('mismatches') };
+  type Count = 'rps' | 'total' | 'errors' | 'non2xx' | 'mismatches';
+  const sum = (key: Count) => parts.reduce((n, p) => n + p[key], 0);
+  const latencies = mergeLatencies(parts.map((p) => p.latencies));
+  const r = {
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    // The figures the bench printed before: the largest of the clients' whole-millisecond p99s.
+    wholeP99: Math.max(...parts.map((p) => p.p99)),
+    rps: sum('rps'),
+    total: sum('total'),
+    errors: sum('errors'),
+    non2xx: sum('non2xx'),
+    mismatches: sum('mismatches'),
+  };
   const wrong = r.mismatches + r.errors + r.non2xx;
   if (wrong) failures.push(`${name}: ${wrong} of ${r.total} answers were not success envelopes (${r.mismatches} other codes, ${r.errors} errors, ${r.non2xx} non-2xx)`);
   return r;
@@ -97,7 +110,7 @@ async function measure(ctx: BenchContext, s: Scenario, clients: number): Promise
     connections: CONNECTIONS,
     duration: SECONDS,
   });
-  return { name: s.name, p50: r.p50, p99: r.p99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, deepOf: s.deepOf };
+  return { name: s.name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, deepOf: s.deepOf };
 }
 
 /** 100 requests, 10 of them writes, spread evenly; every connection cycles through them from its own place. */
@@ -116,7 +129,7 @@ async function mix(ctx: BenchContext, origin: string, withReports: boolean, clie
   const writeCalls = new Set(own.writes.map((s) => s.name)).size;
   const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${writeCalls} writes (10 %)`;
   const r = await load(name, clients, { url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
-  return { name, p50: r.p50, p99: r.p99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches };
+  return { name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches };
 }
 
 async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result | null; ownMix: Result | null; seedMs: number }> {
@@ -172,7 +185,7 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
     }
     console.log(row(workers, mixed));
     console.log(row(workers, ownMix));
-    const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a), { name: 'none', p50: 0, p99: 0, rps: 0, errors: 0 });
+    const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a), { name: 'none', p50: 0, p99: 0, wholeP99: 0, rps: 0, errors: 0 });
     const met = (ok: boolean) => (ok ? 'met' : 'not met');
     const version = byName.get(VERSION);
     if (version) {
@@ -180,10 +193,12 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
       const reads = results.filter((r) => r.name !== VERSION && !reportNames.has(r.name));
       const slowest = reads.reduce((a, b) => (b.rps < a.rps ? b : a), reads[0]);
       const throughput = slowest ? slowest.rps / version.rps : NaN;
-      const tail = mixed.p99 / Math.max(version.p99, 1);
+      const tail = mixed.p99 / version.p99;
+      const wholeTail = mixed.wholeP99 / Math.max(version.wholeP99, 1);
       summary.push(
         `${workers} process(es), ${clientsFor(workers)} load process(es): slowest non-report read ${throughput.toFixed(2)} x the throughput of "${VERSION}" (${slowest?.name}: ${slowest?.rps} against ${version.rps} req/s; target >= 0.5: ${met(throughput >= 0.5)}); ` +
-          `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 (${mixed.p99} against ${version.p99} ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)})`,
+          `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 (${mixed.p99} against ${version.p99} ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)}; ` +
+          `in autocannon's whole milliseconds, the largest client's: ${wholeTail.toFixed(2)} x, ${mixed.wholeP99} against ${version.wholeP99} ms)`,
       );
     }
     summary.push(

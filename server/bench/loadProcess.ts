@@ -3,10 +3,14 @@
 // checks every answer's envelope, and sends back what the parent adds up.
 import autocannon from 'autocannon';
 import { answeredOk } from './context';
+import { type LatencyCounts, recordLatency } from './latencies';
 
 export interface LoadSummary {
+  /** autocannon's own, in whole milliseconds cut down. */
   p50: number;
   p99: number;
+  /** Every 2xx answer's latency, as autocannon's own figures count them, in steps that add up. */
+  latencies: LatencyCounts;
   rps: number;
   total: number;
   errors: number;
@@ -15,10 +19,19 @@ export interface LoadSummary {
 }
 
 process.once('message', async (options: autocannon.Options) => {
-  const r = await autocannon({ ...options, verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')) });
+  const latencies: LatencyCounts = {};
+  const r = await new Promise<autocannon.Result>((resolve, reject) => {
+    const run = autocannon({ ...options, verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')) }, (err, result) =>
+      err ? reject(err as Error) : resolve(result),
+    );
+    run.on('response', (_client, status, _bytes, ms) => {
+      if (status >= 200 && status < 300) recordLatency(latencies, ms);
+    });
+  });
   const summary: LoadSummary = {
     p50: r.latency.p50,
     p99: r.latency.p99,
+    latencies,
     rps: r.requests.average,
     total: r.requests.total,
     errors: r.errors,
