@@ -76,10 +76,14 @@ function resolveProps(baseStyle: TextStyle, parts: unknown[], dir: 'auto' | unde
   return props;
 }
 
+// The content goes as the element's children prop, as a `Text` hands it on: a list of strings and
+// runs is one child list, as it was written, not a list React would want keys for.
+/* eslint-disable react/no-children-prop */
 export function StaticText({ style, children }: StaticTextProps) {
-  return createElement('div', domProps(base.text$raw, style, 'auto'), children);
+  return createElement('div', { ...domProps(base.text$raw, style, 'auto'), children });
 }
 
 export function StaticSpan({ style, children }: StaticTextProps) {
-  return createElement('span', domProps(base.textHasAncestor$raw, style, undefined), children);
+  return createElement('span', { ...domProps(base.textHasAncestor$raw, style, undefined), children });
 }
+/* eslint-enable react/no-children-prop */
