@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { StaticText } from './staticText';
 import { ConfColor } from './styles';
 
 /**
@@ -22,7 +23,7 @@ export function avatarLetter(text: string): string {
 export function ListTileName({ text, onTap, testID }: { text: string; onTap?: () => void; testID?: string }) {
   const circle = (
     <View testID={testID} style={[styles.circle, colourStyles[avatarColor(text)]]}>
-      <Text style={styles.letter}>{avatarLetter(text)}</Text>
+      <StaticText style={styles.letter}>{avatarLetter(text)}</StaticText>
     </View>
   );
   if (!onTap) return circle;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from './iconButton';
 import { ListTileName } from './listTileName';
+import { StaticText } from './staticText';
 import { ConfColor } from './styles';
 
 /** From the screen's right edge to the left edge of a goods card's add button: margin, padding, button. */
@@ -27,7 +28,7 @@ export function GoodsCardFrame({
     <View style={styles.card} testID={testID}>
       <View style={styles.header}>
         <ListTileName text={avatarText} />
-        {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : <View style={styles.titleLines}>{title}</View>}
+        {typeof title === 'string' ? <StaticText style={styles.title}>{title}</StaticText> : <View style={styles.titleLines}>{title}</View>}
         {trailing}
       </View>
       {children}

@@ -6,6 +6,7 @@ import type { JsonMap } from '@/common/user/model';
 import { GoodsCardFrame, MedicalCard } from './medicalCard';
 import { QuantitySpinner } from './quantitySpinner';
 import { IconButton } from './iconButton';
+import { StaticText } from './staticText';
 import { shownText } from '@/utils/text';
 
 /** One detail line of a card; a testID where a test or reader needs to find that one line. */
@@ -39,9 +40,9 @@ export const GoodsRow = observer(function GoodsRow({
       title={title}
       onAdd={onAdd}
       details={lines(record).map((text, i) => (
-        <Text key={i} style={styles.detail}>
+        <StaticText key={i} style={styles.detail}>
           {text}
-        </Text>
+        </StaticText>
       ))}
     />
   );

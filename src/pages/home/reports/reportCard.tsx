@@ -1,7 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { GoodsCardFrame } from '@/components/medicalCard';
+import { StaticSpan, StaticText } from '@/components/staticText';
 import { shownMember } from '@/utils/shownValue';
 
 import type { ReportRow } from './reportLogic';
@@ -29,6 +30,14 @@ function fieldGroups(fields: Field[]): { fields: Field[]; tail: string }[] {
   return groups;
 }
 
+// One style per value colour, made once: a style made anew on each draw is worked out anew each time.
+const colourStyles = new Map<string, TextStyle>();
+function colourStyle(color: string): TextStyle {
+  let style = colourStyles.get(color);
+  if (!style) colourStyles.set(color, (style = { color }));
+  return style;
+}
+
 /**
  * A line of label-value pairs, each value directly after its label, and `after` at its end. Where the
  * pairs do not fit on one line they wrap as wholes, never between a label and its value; `columns`
@@ -37,17 +46,17 @@ function fieldGroups(fields: Field[]): { fields: Field[]; tail: string }[] {
 export function FieldLine({ row, fields, style, after, columns }: { row: ReportRow; fields: Field[]; style?: TextStyle; after?: string; columns?: boolean }) {
   const groups = fieldGroups(fields);
   const text = (group: { fields: Field[]; tail: string }, i: number) => (
-    <Text key={i} style={[styles.line, style, columns && styles.column]}>
+    <StaticText key={i} style={[styles.line, style, columns && styles.column]}>
       {/* Each label a bare string beside its value's own text: every further text costs a draw of its own. */}
       {group.fields.map(([label, member, color], k) => (
         <Fragment key={k}>
           {label}
-          <Text style={color ? { color } : undefined}>{shownMember(row, member)}</Text>
+          <StaticSpan style={color ? colourStyle(color) : undefined}>{shownMember(row, member)}</StaticSpan>
         </Fragment>
       ))}
       {group.tail}
       {i === groups.length - 1 ? after : null}
-    </Text>
+    </StaticText>
   );
   if (groups.length < 2) return text(groups[0] ?? { fields: [], tail: '' }, 0);
   return <View style={styles.pairs}>{groups.map(text)}</View>;
@@ -85,7 +94,7 @@ export function ReportCard({
       avatarText={name}
       title={
         <>
-          <Text style={styles.title}>{shownMember(row, 'spmcgg')}</Text>
+          <StaticText style={styles.title}>{shownMember(row, 'spmcgg')}</StaticText>
           {titleLine ? <FieldLine row={row} fields={titleLine} style={styles.title} /> : null}
           {subtitle ? <FieldLine row={row} fields={subtitle} style={styles.subtitle} /> : null}
         </>

@@ -1,0 +1,62 @@
+import { act, createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { StaticSpan, StaticText } from './staticText';
+
+const s = StyleSheet.create({
+  line: { fontSize: 13, color: '#424242', lineHeight: 20 },
+  title: { flex: 1, fontSize: 14, textAlign: 'left', color: '#212121' },
+  column: { minWidth: '50%', flexShrink: 1 },
+  letter: { color: 'rgba(0,0,0,0.8)', fontSize: 20, fontWeight: '400' },
+});
+const red = { color: '#F44336' };
+
+// The browser's own renderer (its package has no type declarations here).
+const { createRoot } = jest.requireActual<{ createRoot(box: Element): { render(element: ReactElement): void; unmount(): void } }>('react-dom/client');
+
+/** The markup the browser gets for an element. */
+function renderToStaticMarkup(element: ReactElement): string {
+  const box = document.createElement('div');
+  const root = createRoot(box);
+  act(() => root.render(element));
+  const html = box.innerHTML;
+  act(() => root.unmount());
+  return html;
+}
+
+type Style = StyleProp<TextStyle>;
+/** A line: its style and its content, strings and runs of their own style. */
+type Line = [style: Style, content: (string | [run: string, style?: Style])[]];
+
+/** The line as the browser's `Text` draws it, or as the light texts do. */
+function draw([style, content]: Line, light: boolean): ReactElement {
+  const Outer: ComponentType<{ style?: Style; children?: ReactNode }> = light ? StaticText : Text;
+  const Inner: ComponentType<{ style?: Style; children?: ReactNode }> = light ? StaticSpan : Text;
+  return createElement(Outer, { style }, ...content.map((c, i) => (typeof c === 'string' ? c : createElement(Inner, { key: i, style: c[1] }, c[0]))));
+}
+
+const cases: [string, Line][] = [
+  ['a bare text', [undefined, ['名称']]],
+  ['a styled text', [s.title, ['阿莫西林胶囊']]],
+  ['a style list with blanks', [[s.line, undefined, false], ['x']]],
+  ['a style list in columns', [[s.line, s.title, s.column], ['x']]],
+  ['an inline style', [{ fontSize: 20, marginTop: 2 }, ['y']]],
+  ['labels beside uncoloured and coloured values', [[s.line, s.title], ['出库人:', ['张三'], '   效期:', ['2027-01-01', red], '件']]],
+  ['a styled run', [s.letter, [['阿', [s.line, red]]]]],
+];
+
+describe('light texts in the browser', () => {
+  it.each(cases)('%s: the same elements, classes and inline style as a Text', (_name, line) => {
+    const expected = renderToStaticMarkup(draw(line, false));
+    expect(expected).toMatch(/^<div dir="auto" class="[^"]+"/);
+    expect(renderToStaticMarkup(draw(line, true))).toBe(expected);
+  });
+
+  it('draws a style again the same after it was remembered, and a different one differently', () => {
+    const first = renderToStaticMarkup(draw([[s.line, red], ['1']], true));
+    expect(renderToStaticMarkup(draw([[s.line, red], ['1']], true))).toBe(first);
+    const other = renderToStaticMarkup(draw([[s.line, s.column], ['1']], true));
+    expect(other).not.toBe(first);
+    expect(other).toBe(renderToStaticMarkup(draw([[s.line, s.column], ['1']], false)));
+  });
+});
