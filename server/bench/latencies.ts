@@ -3,8 +3,7 @@
 // and cannot be merged: the largest of the clients' p99 was the best a run could say, and at the few
 // milliseconds of the cheapest call a cut of up to 1 ms moved a ratio of two p99s by a fifth.
 
-/** Width of one counted step, in milliseconds. */
-export const STEP_MS = 0.01;
+/** Counted steps per millisecond: a step is 10 µs. */
 const STEPS_PER_MS = 100;
 
 /** How many answers took each step: key `k` holds those that took at least k and less than k + 1 steps. */

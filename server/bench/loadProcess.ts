@@ -7,7 +7,6 @@ import { type LatencyCounts, recordLatency } from './latencies';
 
 export interface LoadSummary {
   /** autocannon's own, in whole milliseconds cut down. */
-  p50: number;
   p99: number;
   /** Every 2xx answer's latency, as autocannon's own figures count them, in steps that add up. */
   latencies: LatencyCounts;
@@ -29,7 +28,6 @@ process.once('message', async (options: autocannon.Options) => {
     });
   });
   const summary: LoadSummary = {
-    p50: r.latency.p50,
     p99: r.latency.p99,
     latencies,
     rps: r.requests.average,

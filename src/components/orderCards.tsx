@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/common/user/model';
 
+import { IconButton } from './iconButton';
 import { GoodsCardFrame, MedicalCard } from './medicalCard';
 import { QuantitySpinner } from './quantitySpinner';
-import { IconButton } from './iconButton';
 import { StaticText } from './staticText';
 import { shownText } from '@/utils/text';
 
@@ -78,7 +78,7 @@ export const CartLine = observer(function CartLine({
       avatarText={title}
       title={title}
       trailing={
-<IconButton testID={`${testID}.remove.${code}`} label="移除" icon="close" color="#757575" onPress={onRemove} />
+        <IconButton testID={`${testID}.remove.${code}`} label="移除" icon="close" color="#757575" onPress={onRemove} />
       }
     >
       <View style={styles.lineBody}>

@@ -80,7 +80,7 @@ export const PromotionTradePage = observer(function PromotionTradePage() {
         testID="promotionTrade.appBar"
         title={<AppBarSearch testID="promotionTrade.search" onChanged={(text) => logic.setQuery(text)} />}
         action={
-<IconButton testID="promotionTrade.scan" label="扫码" icon="photo-camera" color={ConfColor.white} onPress={() => void logic.scan()} />
+          <IconButton testID="promotionTrade.scan" label="扫码" icon="photo-camera" color={ConfColor.white} onPress={() => void logic.scan()} />
         }
       />
       <View style={styles.body}>

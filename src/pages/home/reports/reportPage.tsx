@@ -33,7 +33,7 @@ const DateAction = observer(function DateAction({ logic, testID }: { logic: Repo
   const choose = useCallback(() => void logic.showCompsDialog(), [logic]);
   if (!logic.hasSelection) return null;
   return (
-<IconButton testID={`${testID}.appBar.date`} label="选择日期区间" icon="date-range" color={ConfColor.white} onPress={choose} />
+    <IconButton testID={`${testID}.appBar.date`} label="选择日期区间" icon="date-range" color={ConfColor.white} onPress={choose} />
   );
 });
 
