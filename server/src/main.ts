@@ -64,11 +64,6 @@ if (workers > 1 && cluster.isPrimary) {
   // connection queued behind those; and a process at MAX_CONNECTIONS could not refuse one (the primary kept it
   // open and offered it again).
   cluster.schedulingPolicy = cluster.SCHED_NONE;
-  // A process woken for waiting connections takes them all in one go, so a burst of new connections landed
-  // mostly on one process (64 spread 23/0/36/5) and every call on it queued behind the others. Accepting one
-  // at a time and yielding in between lets the other processes take their share. Read by each process when
-  // it starts listening; a setting of 0 keeps the old way.
-  process.env.UV_TCP_SINGLE_ACCEPT ??= '1';
   // A process that dies is replaced while the others go on serving.
   const policy = new RestartPolicy();
   const live = new Set<Worker>();
