@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { callMix, callScenarios } from './calls';
-import { type BenchContext, type Scenario } from './context';
+import { callMix, callScenarios, mixRequests } from './calls';
+import { jsonHeaders, type BenchContext, type Scenario } from './context';
 import { mergeLatencies, percentile } from './latencies';
 import type { LoadSummary } from './loadProcess';
 import { benchReports, printReportTable, type ReportResult } from './reportBench';
@@ -39,7 +39,6 @@ interface Result {
   deepOf?: string;
 }
 
-const headers = (token = '') => ({ 'content-type': 'application/json; charset=utf-8', token });
 
 async function check(ctx: BenchContext, s: Scenario): Promise<void> {
   const answer = await ctx.post(s.path, s.body, s.token);
@@ -105,20 +104,12 @@ async function measure(ctx: BenchContext, s: Scenario, clients: number): Promise
   const r = await load(s.name, clients, {
     url: ctx.api + s.path,
     method: 'POST',
-    headers: headers(s.token),
+    headers: jsonHeaders(s.token),
     body: JSON.stringify(s.body),
     connections: CONNECTIONS,
     duration: SECONDS,
   });
   return { name: s.name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, deepOf: s.deepOf };
-}
-
-/** 100 requests, 10 of them writes, spread evenly; every connection cycles through them from its own place. */
-function mixRequests(ctx: BenchContext, reads: Scenario[], writes: Scenario[]): autocannon.Request[] {
-  const apiPath = new URL(ctx.api).pathname;
-  const list: Scenario[] = [];
-  for (let i = 0; i < 100; i++) list.push(i % 10 === 9 ? writes[Math.floor(i / 10) % writes.length] : reads[(i - Math.floor(i / 10)) % reads.length]);
-  return list.map((s) => ({ method: 'POST', path: apiPath + s.path, headers: headers(s.token), body: JSON.stringify(s.body) }));
 }
 
 async function mix(ctx: BenchContext, origin: string, withReports: boolean, clients: number): Promise<Result> {

@@ -1,7 +1,8 @@
 // Every call but the reports: the paged ones at page 1 and their last page, the others once; and the
 // requests of the mix, writes included.
 import { ACCOUNTS } from '../src/db/catalog';
-import { firstAndLast, rowsOf, type BenchContext, type Scenario } from './context';
+import type autocannon from 'autocannon';
+import { firstAndLast, jsonHeaders, rowsOf, type BenchContext, type Scenario } from './context';
 
 /** The person of sales01, as whom the salesperson's calls are made. */
 const SALES_RYDM = ACCOUNTS.find((a) => a.userId === 'sales01')!.rydm;
@@ -83,4 +84,12 @@ export async function callMix(ctx: BenchContext): Promise<{ reads: Scenario[]; w
   // and three saves in every ten writes.
   const writes: Scenario[] = [order, promotionOrder, authorisation('Y'), order, promotionOrder, authorisation('N')];
   return { reads, writes };
+}
+
+/** 100 requests, 10 of them writes, spread evenly; every connection cycles through them from its own place. */
+export function mixRequests(ctx: BenchContext, reads: Scenario[], writes: Scenario[]): autocannon.Request[] {
+  const apiPath = new URL(ctx.api).pathname;
+  const list: Scenario[] = [];
+  for (let i = 0; i < 100; i++) list.push(i % 10 === 9 ? writes[Math.floor(i / 10) % writes.length] : reads[(i - Math.floor(i / 10)) % reads.length]);
+  return list.map((s) => ({ method: 'POST', path: apiPath + s.path, headers: jsonHeaders(s.token), body: JSON.stringify(s.body) }));
 }

@@ -29,6 +29,9 @@ export interface BenchContext {
   post(path: string, body: unknown, token?: string): Promise<Envelope>;
 }
 
+/** The headers of every benchmark request. */
+export const jsonHeaders = (token = '') => ({ 'content-type': 'application/json; charset=utf-8', token });
+
 export const rowsOf = (e: Envelope): unknown[] => {
   if (e.code !== 200) throw new Error(`${e.code} ${e.msg}`);
   const data = e.data as { data?: unknown[] } | unknown[];

@@ -1,13 +1,15 @@
-// Where one call spends a server process's time: runs the server (one process) under node's CPU profiler,
-// drives one call with 64 connections and prints the functions with the most self time, and the same by
-// file, so that the per-call overhead around the SQL is visible. A measurement, not a test.
-//   BENCH_PROFILE_CALL (goods: the goods page; or any call name of bench/calls.ts), BENCH_SECONDS (5)
+// Where one call spends a server process's time: runs the server under node's CPU profiler, drives one call
+// (or the bench's mix) with 64 connections and prints the functions with the most self time, and the same by
+// file, so that the per-call overhead around the SQL is visible. With several processes their profiles are
+// added up. A measurement, not a test.
+//   BENCH_PROFILE_CALL (a call name of bench/calls.ts, or "mix"), BENCH_PROFILE_WORKERS (1), BENCH_SECONDS (5)
 import autocannon from 'autocannon';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { callScenarios } from './calls';
-import { answeredOk } from './context';
+import { callMix, callScenarios, mixRequests } from './calls';
+import { answeredOk, jsonHeaders } from './context';
+import { reportMix } from './reports';
 import { loggedIn, startServer } from './server';
 
 interface ProfileNode {
@@ -26,6 +28,7 @@ interface Profile {
 const CALL = process.env.BENCH_PROFILE_CALL ?? '/getspkcbykhyh page 1';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 20);
+const WORKERS = process.env.BENCH_PROFILE_WORKERS ?? '1';
 
 /** A frame's place: the file below the server folder (or the package), or what V8 calls it. */
 function placeOf(url: string): string {
@@ -49,21 +52,25 @@ function hitsIn(profile: Profile, windowUs: number): Map<number, number> {
   return hits;
 }
 
-function summarise(profile: Profile, requests: number, windowUs: number): void {
-  const perNode = hitsIn(profile, windowUs);
-  const hits = [...perNode.values()].reduce((a, b) => a + b, 0);
-  const usPerHit = windowUs / Math.max(1, hits);
+/** The processes' profiles added up: `windowUs` is the process time of all of them together. */
+function summarise(profiles: Profile[], requests: number, windowUs: number): void {
   const byFrame = new Map<string, number>();
   const byPlace = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const n = perNode.get(node.id) ?? 0;
-    if (!n) continue;
-    const { functionName, url, lineNumber } = node.callFrame;
-    const place = placeOf(url);
-    const frame = `${functionName || '(anonymous)'}  ${place}${url ? `:${lineNumber + 1}` : ''}`;
-    byFrame.set(frame, (byFrame.get(frame) ?? 0) + n);
-    byPlace.set(place, (byPlace.get(place) ?? 0) + n);
+  let hits = 0;
+  for (const profile of profiles) {
+    const perNode = hitsIn(profile, windowUs / profiles.length);
+    for (const node of profile.nodes) {
+      const n = perNode.get(node.id) ?? 0;
+      if (!n) continue;
+      hits += n;
+      const { functionName, url, lineNumber } = node.callFrame;
+      const place = placeOf(url);
+      const frame = `${functionName || '(anonymous)'}  ${place}${url ? `:${lineNumber + 1}` : ''}`;
+      byFrame.set(frame, (byFrame.get(frame) ?? 0) + n);
+      byPlace.set(place, (byPlace.get(place) ?? 0) + n);
+    }
   }
+  const usPerHit = windowUs / Math.max(1, hits);
   const idle = [...byFrame].filter(([f]) => f.startsWith('(idle)')).reduce((n, [, h]) => n + h, 0);
   const busy = hits - idle;
   const print = (title: string, table: Map<string, number>) => {
@@ -83,32 +90,44 @@ const profileDir = mkdtempSync(join(tmpdir(), 'quillon-cpuprofile-'));
 try {
   // Seeded first, so the profiled process only opens the files.
   await (await startServer(dataDir, { WORKERS: '1' })).stop();
-  const server = await startServer(dataDir, { WORKERS: '1' }, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
+  const server = await startServer(dataDir, { WORKERS }, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
   let requests = 0;
   try {
     const ctx = await loggedIn(server.origin);
     const { api } = ctx;
-    const scenario = (await callScenarios(ctx)).find((s) => s.name === CALL);
-    if (!scenario) throw new Error(`no call named ${CALL}`);
+    let load: autocannon.Options;
+    if (CALL === 'mix') {
+      const own = await callMix(ctx);
+      load = { url: server.origin, requests: mixRequests(ctx, [...own.reads, ...reportMix(ctx)], own.writes) };
+    } else {
+      const scenario = (await callScenarios(ctx)).find((s) => s.name === CALL);
+      if (!scenario) throw new Error(`no call named ${CALL}`);
+      load = { url: api + scenario.path, method: 'POST', headers: jsonHeaders(scenario.token), body: JSON.stringify(scenario.body) };
+    }
     const r = await autocannon({
-      url: api + scenario.path,
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', token: scenario.token ?? '' },
-      body: JSON.stringify(scenario.body),
+      ...load,
       connections: 64,
       duration: SECONDS,
       verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')),
     });
     if (r.mismatches || r.errors || r.non2xx) throw new Error(`${CALL}: ${r.mismatches + r.errors + r.non2xx} answers were not success envelopes`);
     requests = r.requests.total;
-    console.log(`${CALL}: ${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms (64 connections, ${SECONDS} s, one process)`);
+    console.log(`${CALL}: ${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms (64 connections, ${SECONDS} s, ${WORKERS} process(es))`);
   } finally {
     await server.stop();
   }
-  const file = readdirSync(profileDir).find((f) => f.endsWith('.cpuprofile'));
-  if (!file) throw new Error('the server wrote no profile');
+  const profiles = readdirSync(profileDir)
+    .filter((f) => f.endsWith('.cpuprofile'))
+    .map((f) => JSON.parse(readFileSync(join(profileDir, f), 'utf8')) as Profile);
+  // With several processes the primary, idle under the load, wrote one too: the busiest ones are the servers'.
+  const busyOf = (p: Profile) => {
+    const idle = new Set(p.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+    return [...hitsIn(p, SECONDS * 1e6)].reduce((sum, [id, n]) => (idle.has(id) ? sum : sum + n), 0);
+  };
+  const servers = profiles.sort((a, b) => busyOf(b) - busyOf(a)).slice(0, Number(WORKERS));
+  if (!servers.length) throw new Error('the server wrote no profile');
   // The load's seconds, ending where the server was stopped right after it.
-  summarise(JSON.parse(readFileSync(join(profileDir, file), 'utf8')) as Profile, requests, SECONDS * 1e6);
+  summarise(servers, requests, servers.length * SECONDS * 1e6);
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(profileDir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { stmt, stmtAt, writeTransaction } from '../db/statements';
 import { PRICE_RIGHT } from '../db/catalog';
+import { UNREVIEWED_OF_CUSTOMER } from '../db/orders';
 import { localDateTime } from '../dates';
 import { customerFor, type CustomerRow } from './access';
 import {
@@ -24,7 +25,7 @@ import { code, list, object, page, query, quantity, record, text } from './schem
 const SELF_ROUTES = ['clientTrade', 'promotionTrade', 'orderHistory'] as const;
 
 const CUSTOMER_COLUMNS = `c.khdm, c.khmc, c.sxzjmc, c.lxr, c.lxdh, c.dz,
-  (SELECT COUNT(*) FROM orders o WHERE o.khdm = c.khdm AND o.shtgbz IS NULL) AS wshdds`;
+  ${UNREVIEWED_OF_CUSTOMER} AS wshdds`;
 const CUSTOMER_SEARCH = `(@q = '' OR c.khdm LIKE @q ESCAPE '\\' OR c.khmc LIKE @q ESCAPE '\\')`;
 
 const getClientList = userCall<{ role: 'self' | 'all'; query?: string }>({

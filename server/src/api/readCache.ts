@@ -44,7 +44,7 @@ export class ReadCache {
   private readonly counters: Database.Statement;
   private ownChanges = -1;
   private otherCommits = -1;
-  private known = new Map<string, number>();
+  private known: Readonly<Record<string, number>> = {};
   /** Moves on every commit seen: an entry read across one is not kept. */
   private epoch = 0;
   private readonly entries = new Map<string, Entry>();
@@ -58,7 +58,8 @@ export class ReadCache {
     // Two statements: the pragma alone costs less than half of it read as a table.
     this.ownProbe = db.prepare('SELECT total_changes()').pluck();
     this.otherProbe = db.prepare('PRAGMA data_version').pluck();
-    this.counters = db.prepare(`SELECT name, n FROM ${CHANGES_TABLE}`).raw();
+    // One JSON text for all counters: less than half the cost of as many rows, paid on every commit seen.
+    this.counters = db.prepare(`SELECT json_group_object(name, n) FROM ${CHANGES_TABLE}`).pluck();
   }
 
   /** Drops what was read from tables changed since the last look; the current epoch. */
@@ -69,10 +70,10 @@ export class ReadCache {
     this.ownChanges = own;
     this.otherCommits = other;
     this.epoch += 1;
-    const now = new Map(this.counters.all() as [string, number][]);
+    const now = JSON.parse(this.counters.get() as string) as Record<string, number>;
     const changed = new Set<string>();
-    for (const [table, n] of now) if (this.known.get(table) !== n) changed.add(table);
-    for (const table of this.known.keys()) if (!now.has(table)) changed.add(table);
+    for (const table in now) if (!Object.hasOwn(this.known, table) || this.known[table] !== now[table]) changed.add(table);
+    for (const table in this.known) if (!Object.hasOwn(now, table)) changed.add(table);
     this.known = now;
     if (changed.size) {
       for (const [signature, group] of this.groups) {
@@ -112,7 +113,7 @@ export class ReadCache {
     const tables = new Set<string>();
     for (const [statement, limited] of statements) {
       for (const t of tablesOf(statement)) {
-        if (!this.known.has(t)) tables.add(ANY_TABLE);
+        if (!Object.hasOwn(this.known, t)) tables.add(ANY_TABLE);
         else if (limited?.table === t) for (const counter of limited.counters) tables.add(counter);
         else tables.add(t);
       }

@@ -23,6 +23,42 @@ export function customerOrders(db: Database.Database, khdm: string, limit: numbe
   ).all(khdm, limit, offset);
 }
 
+/**
+ * Unreviewed orders counted per customer, kept by triggers in the transaction of every write to orders: the
+ * customer lists show the count for each customer, and counting them there grew with the customer's orders
+ * (ten thousand orders of one customer took a list from 0.2 to 1 ms). A customer without a row has none.
+ */
+export const UNREVIEWED_TABLE = 'unreviewed_orders';
+
+const UNREVIEWED_COUNTS = `
+CREATE TABLE ${UNREVIEWED_TABLE} (khdm TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+INSERT INTO ${UNREVIEWED_TABLE} (khdm, n) SELECT khdm, COUNT(*) FROM orders WHERE shtgbz IS NULL GROUP BY khdm;
+CREATE TRIGGER ${UNREVIEWED_TABLE}_insert AFTER INSERT ON orders WHEN NEW.shtgbz IS NULL BEGIN
+  INSERT INTO ${UNREVIEWED_TABLE} (khdm, n) VALUES (NEW.khdm, 1) ON CONFLICT (khdm) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER ${UNREVIEWED_TABLE}_delete AFTER DELETE ON orders WHEN OLD.shtgbz IS NULL BEGIN
+  UPDATE ${UNREVIEWED_TABLE} SET n = n - 1 WHERE khdm = OLD.khdm;
+END;
+CREATE TRIGGER ${UNREVIEWED_TABLE}_update AFTER UPDATE OF khdm, shtgbz ON orders WHEN OLD.shtgbz IS NULL OR NEW.shtgbz IS NULL BEGIN
+  UPDATE ${UNREVIEWED_TABLE} SET n = n - 1 WHERE OLD.shtgbz IS NULL AND khdm = OLD.khdm;
+  INSERT INTO ${UNREVIEWED_TABLE} (khdm, n) SELECT NEW.khdm, 1 WHERE NEW.shtgbz IS NULL ON CONFLICT (khdm) DO UPDATE SET n = n + 1;
+END;`;
+
+/**
+ * Makes sure the counts and their triggers exist: counted once from the orders for a new file or one made
+ * before them, in one immediate transaction, so of several processes opening the file one counts.
+ */
+export function ensureUnreviewedCounts(db: Database.Database): void {
+  const ready = () => db.prepare(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?`).get(UNREVIEWED_TABLE) !== undefined;
+  if (ready()) return;
+  db.transaction(() => {
+    if (!ready()) db.exec(UNREVIEWED_COUNTS);
+  }).immediate();
+}
+
+/** The unreviewed orders of the customer `c.khdm` in a query over customers. */
+export const UNREVIEWED_OF_CUSTOMER = `COALESCE((SELECT u.n FROM ${UNREVIEWED_TABLE} u WHERE u.khdm = c.khdm), 0)`;
+
 export function findOrder(db: Database.Database, dhdh: number): OrderRow | undefined {
   return stmt(db, 'SELECT dhdh, khdm, dhrdm, shtgbz FROM orders WHERE dhdh = ?').get(dhdh) as OrderRow | undefined;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { KNOWN_ADDRESS_TABLE } from '../security/passwordChecks';
 import { RATE_LIMIT_TABLE } from '../security/rateLimiter';
 import { ORGS, type OrgCode, type OrgProfile } from './catalog';
+import { ensureUnreviewedCounts } from './orders';
 import { ensureReportAggregates, seedReportDemoRows } from './reportData';
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from './schema';
 import { seedOrganisation } from './seed';
@@ -89,6 +90,7 @@ export async function openOrganisation(dataDir: string, org: OrgCode, demoPasswo
     db.exec(REGISTRATION_RULES);
     db.exec(GOODS_SEARCH_TABLE);
     ensureReportAggregates(db);
+    ensureUnreviewedCounts(db);
     trackTableChanges(db);
     return { profile: ORGS[org], db };
   } catch (err) {

@@ -128,8 +128,12 @@ export function tablesOf(statement: Database.Statement): ReadonlySet<string> {
 /** How long a write waits for another process's write lock before it fails, as SQLite's own wait did. */
 export const WRITE_WAIT_MS = 5000;
 
-// Another process holds the lock for a fraction of a millisecond: the first tries come as soon as the
-// process has served what is waiting, the later ones after a growing pause.
+// Another process holds the lock for a fraction of a millisecond (about 0.2 ms): a write that finds it taken
+// first tries again at once for up to SPIN_MS, since waiting for the process's next turn cost it every request
+// the process's connections had sent meanwhile (milliseconds under load) and made such writes the slowest
+// answers. The tries after come as soon as the process has served what is waiting, the later ones after a
+// growing pause.
+const SPIN_MS = 0.3;
 const QUICK_TRIES = 32;
 const next = (tries: number): Promise<void> =>
   new Promise((resolve) => (tries < QUICK_TRIES ? setImmediate(resolve) : setTimeout(resolve, Math.min(2 ** (tries - QUICK_TRIES), 8))));
@@ -153,9 +157,15 @@ export async function writeTransaction<T>(db: Database.Database, fn: () => T, wa
   for (let tries = 0; ; tries++) {
     stmt(db, 'PRAGMA busy_timeout = 0').get();
     try {
-      return transaction.immediate();
-    } catch (err) {
-      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw err;
+      const spinUntil = tries === 0 ? performance.now() + SPIN_MS : 0;
+      for (;;) {
+        try {
+          return transaction.immediate();
+        } catch (err) {
+          if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw err;
+          if (performance.now() >= spinUntil) break;
+        }
+      }
     } finally {
       stmt(db, `PRAGMA busy_timeout = ${wait}`).get();
     }
