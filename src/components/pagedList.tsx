@@ -18,6 +18,7 @@ import { listProbe } from '@/utils/listProbe';
 import type { PagedRows, ScrollPosition } from '@/utils/pagedRows';
 
 import { PlainList } from './plainList';
+import { warmRow } from './warmRow';
 
 /** How far a scroll event says the list is scrolled and how far it can be. */
 export function scrollPosition(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollPosition {
@@ -122,6 +123,11 @@ function PagedListView<Row extends object>({
   const rows = paged.rows.slice();
   const count = rows.length;
   useEffect(() => listProbe.committed(count), [count]);
+  // While the first page is on its way, a row is drawn out of sight once, from an empty record (rows
+  // are server records, drawn whatever members they lack): the page then lands on warm code.
+  useEffect(() => {
+    if (count === 0 && testID) warmRow(testID, () => renderRow({} as Row, 0));
+  }, [count, testID, renderRow]);
   const renderItem = useCallback(
     ({ item, index }: { item: Row; index: number }) => <RowCell row={item} index={index} render={renderRow as RowRenderer<object>} />,
     [renderRow],
