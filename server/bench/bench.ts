@@ -39,7 +39,6 @@ interface Result {
   deepOf?: string;
 }
 
-
 async function check(ctx: BenchContext, s: Scenario): Promise<void> {
   const answer = await ctx.post(s.path, s.body, s.token);
   if (answer.code !== 200) throw new Error(`${s.name}: ${answer.code} ${answer.msg}`);
