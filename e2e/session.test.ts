@@ -15,13 +15,15 @@ const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
 const BLUE = 'rgb(33, 150, 243)';
 
-const consentButton = (page: Page) => page.getByText('我已阅读，并同意', { exact: true });
+const SPLASH_TEXT = '正在努力加载中！';
+const CONSENT_TEXT = '我已阅读，并同意';
+const consentButton = (page: Page) => page.getByText(CONSENT_TEXT, { exact: true });
 
 /**
  * Page script: `__drawnAt[i]` is the page's time when `TIMED_TEXTS[i]` first showed. Plain script
  * text: the test's compiler would add helpers the page lacks.
  */
-const TIMED_TEXTS = ['正在努力加载中！', '我已阅读，并同意'];
+const TIMED_TEXTS = [SPLASH_TEXT, CONSENT_TEXT];
 const TIME_DRAWN = `
   const texts = ${JSON.stringify(TIMED_TEXTS)};
   const at = [];
@@ -74,7 +76,7 @@ test('first start: consent about 1 s after the splash, organisation SLV, login, 
     // see the splash late and the consent on time, which would shorten the wait it measures.
     await page.addInitScript({ content: TIME_DRAWN });
     await page.goto(`${sys.url}/`);
-    await page.getByText('正在努力加载中！').waitFor();
+    await page.getByText(SPLASH_TEXT).waitFor();
     await screenshot(page, 'session-splash');
     await consentButton(page).waitFor();
     const [splash, consent] = await page.evaluate(() => (window as unknown as { __drawnAt: number[] }).__drawnAt);
