@@ -26,6 +26,8 @@ const TRACE = process.env.PROFILE_TRACE === '1';
 // PROFILE_REACT=0: the production build of React (no per-component timings), for a CPU profile
 // without the profiling build's own costs in it.
 const REACT_TIMINGS = process.env.PROFILE_REACT !== '0';
+// PROFILE_SAVE=dir: the CPU profiles of the two spans are written there too, to open in Chromium's DevTools.
+const SAVE_DIR = process.env.PROFILE_SAVE;
 const OUT = path.join(os.tmpdir(), REACT_TIMINGS ? 'quillon-list-profile-build' : 'quillon-list-profile-build-plain');
 
 interface FiberStat {
@@ -327,6 +329,10 @@ async function main() {
         for (const s of c.others) console.log(`  ${pad(s.name, 32)} ${s.self.toFixed(2).padStart(6)}  ${String(s.count).padStart(5)}`);
       }
       const profile = profiles.get(`rows-${rows}`);
+      if (profile && SAVE_DIR) {
+        fs.mkdirSync(SAVE_DIR, { recursive: true });
+        fs.writeFileSync(path.join(SAVE_DIR, `${LIST}-rows-${rows}.cpuprofile`), JSON.stringify(profile));
+      }
       if (profile) {
         const total = profile.timeDeltas.reduce((s, t) => s + t, 0) / 1000;
         console.log(`JavaScript CPU profile of the span (${total.toFixed(1)} ms), self time by module:`);

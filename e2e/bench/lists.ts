@@ -5,7 +5,8 @@
 // Then, with the CPU slowed 4 × (as a mid-range phone), for the screen and for the yardstick (the same
 // rows and paging drawn as bare text cells in a plain list, switched on by the probe): append→commit
 // per page while 1,000 rows load, and a 3-second fling through those 1,000 rows, counting animation
-// frames longer than 1/60 s. It prints the figures, the yardstick's and the ratios, with the load.
+// frames longer than 1/60 s; and page 1 alone in more, shorter runs (BENCH_PAGE1_RUNS, default 9).
+// It prints the figures, the yardstick's and the ratios, with the load.
 // It prints; it is not a test. Run: npm run bench:lists
 import os from 'node:os';
 
@@ -14,6 +15,9 @@ import { closeBrowser, openPhone, repeatUntil, screenshot, startSystem } from '.
 import { GOODS_SCREEN, REPORT_SCREEN, type ListScreen } from './listScreens';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Page 1 happens once per run, and on a shared machine one figure moves by a factor of two from one
+// run to the next: it is also taken from this many short runs that load page 1 alone.
+const PAGE1_RUNS = Number(process.env.BENCH_PAGE1_RUNS ?? 9);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const FLING_ROWS = 1000;
 const FLING_MS = 3000;
@@ -227,6 +231,15 @@ async function measure(url: string, scenario: Scenario) {
   const line = (label: string, x: number, y: number, target: string) =>
     console.log(`${label.padEnd(32)} ${ms(x).padStart(6)} ${ms(y).padStart(10)} ${ratio(x, y).padStart(6)}  ${target}`);
   line('append→commit, page 1', a.first, b.first, '(target ours ≤ 33)');
+  if (PAGE1_RUNS > 0) {
+    const firstOurs: number[] = [];
+    const firstPlain: number[] = [];
+    for (let i = 1; i <= PAGE1_RUNS; i++) {
+      firstOurs.push(commitOf(await run(url, scenario, { pages: 1, rate: THROTTLE, plain: false, fling: false }), 1));
+      firstPlain.push(commitOf(await run(url, scenario, { pages: 1, rate: THROTTLE, plain: true, fling: false }), 1));
+    }
+    line(`  the same, ${PAGE1_RUNS} runs of page 1 alone`, median(firstOurs), median(firstPlain), `(ours: ${firstOurs.map(ms).join(' ')})`);
+  }
   line('append→commit, median later', a.later, b.later, '(target ours ≤ 16)');
   line('append→commit, worst later', a.worst, b.worst, '');
   line(`long frames in ${FLING_MS / 1000} s fling`, a.long, b.long, '(target ratio ≤ 1.2)');

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { StaticText } from './staticText';
+import { StaticText, StaticView } from './staticText';
 import { ConfColor } from './styles';
 
 /**
@@ -22,9 +22,9 @@ export function avatarLetter(text: string): string {
 /** The round letter avatar of list rows. */
 export function ListTileName({ text, onTap, testID }: { text: string; onTap?: () => void; testID?: string }) {
   const circle = (
-    <View testID={testID} style={[styles.circle, colourStyles[avatarColor(text)]]}>
+    <StaticView testID={testID} style={[styles.circle, colourStyles[avatarColor(text)]]}>
       <StaticText style={styles.letter}>{avatarLetter(text)}</StaticText>
-    </View>
+    </StaticView>
   );
   if (!onTap) return circle;
   return (

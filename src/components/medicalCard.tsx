@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { IconButton } from './iconButton';
 import { ListTileName } from './listTileName';
-import { StaticText } from './staticText';
+import { StaticText, StaticView } from './staticText';
 import { ConfColor } from './styles';
 
 /** From the screen's right edge to the left edge of a goods card's add button: margin, padding, button. */
@@ -25,14 +25,14 @@ export function GoodsCardFrame({
   testID?: string;
 }) {
   return (
-    <View style={styles.card} testID={testID}>
-      <View style={styles.header}>
+    <StaticView style={styles.card} testID={testID}>
+      <StaticView style={styles.header}>
         <ListTileName text={avatarText} />
-        {typeof title === 'string' ? <StaticText style={styles.title}>{title}</StaticText> : <View style={styles.titleLines}>{title}</View>}
+        {typeof title === 'string' ? <StaticText style={styles.title}>{title}</StaticText> : <StaticView style={styles.titleLines}>{title}</StaticView>}
         {trailing}
-      </View>
+      </StaticView>
       {children}
-    </View>
+    </StaticView>
   );
 }
 
@@ -67,7 +67,7 @@ export function MedicalCard({
         />
       }
     >
-      <View style={styles.details}>{details}</View>
+      <StaticView style={styles.details}>{details}</StaticView>
     </GoodsCardFrame>
   );
 }

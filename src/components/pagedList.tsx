@@ -123,15 +123,27 @@ function PagedListView<Row extends object>({
   const rows = paged.rows.slice();
   const count = rows.length;
   useEffect(() => listProbe.committed(count), [count]);
-  // While the first page is on its way, a row is drawn out of sight once, from an empty record (rows
-  // are server records, drawn whatever members they lack): the page then lands on warm code.
-  useEffect(() => {
-    if (count === 0 && testID) warmRow(testID, () => renderRow({} as Row, 0));
-  }, [count, testID, renderRow]);
   const renderItem = useCallback(
     ({ item, index }: { item: Row; index: number }) => <RowCell row={item} index={index} render={renderRow as RowRenderer<object>} />,
     [renderRow],
   );
+  // While the first page is on its way, the list is drawn out of sight once with one row, from an
+  // empty record (rows are server records, drawn whatever members they lack): the page then lands on
+  // warm code, the list's own for its first rows as well as the row's.
+  useEffect(() => {
+    if (count === 0 && testID) {
+      warmRow(testID, () => (
+        <FlatList
+          data={[{} as Row]}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          CellRendererComponent={ListCell as ComponentType<CellRendererProps<Row>>}
+          initialNumToRender={1}
+          contentContainerStyle={contentStyle}
+        />
+      ));
+    }
+  }, [count, testID, renderItem, keyOf, contentStyle]);
   // The list is kept while it is empty (its own empty cell shows `empty`), so a landing first page
   // draws only its rows and not the whole list around them too. Emptied after holding rows (a reload,
   // another search) it starts afresh, at the top, as a new list.

@@ -1,13 +1,15 @@
 import { act, createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { StaticSpan, StaticText } from './staticText';
+import { StaticSpan, StaticText, StaticView } from './staticText';
 
 const s = StyleSheet.create({
   line: { fontSize: 13, color: '#424242', lineHeight: 20 },
   title: { flex: 1, fontSize: 14, textAlign: 'left', color: '#212121' },
   column: { minWidth: '50%', flexShrink: 1 },
   letter: { color: 'rgba(0,0,0,0.8)', fontSize: 20, fontWeight: '400' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 4, marginHorizontal: 8, boxShadow: '0px 1px 3px 0px rgba(0,0,0,0.2)' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, borderBottomWidth: StyleSheet.hairlineWidth },
 });
 const red = { color: '#F44336' };
 
@@ -58,5 +60,26 @@ describe('light texts in the browser', () => {
     const other = renderToStaticMarkup(draw([[s.line, s.column], ['1']], true));
     expect(other).not.toBe(first);
     expect(other).toBe(renderToStaticMarkup(draw([[s.line, s.column], ['1']], false)));
+  });
+});
+
+type Box = [style: StyleProp<ViewStyle>, testID?: string];
+
+/** A card's boxes, one in the other with a text inside, as `View`s or as the light boxes. */
+function boxes([style, testID]: Box, light: boolean): ReactElement {
+  const Box: ComponentType<{ style?: StyleProp<ViewStyle>; testID?: string; children?: ReactNode }> = light ? StaticView : View;
+  return createElement(Box, { style, testID }, createElement(Box, { style: s.header }, createElement(light ? StaticText : Text, { style: s.line }, '名称')));
+}
+
+describe('light boxes in the browser', () => {
+  it.each<[string, Box]>([
+    ['a bare box', [undefined]],
+    ['a styled box with a test ID', [s.card, 'salesFlowTrade.row.0']],
+    ['a style list with blanks', [[s.card, undefined, false, s.header]]],
+    ['an inline style', [{ flex: 1, paddingVertical: 8 }, 'x']],
+  ])('%s: the same elements, classes, inline style and test ID as a View', (_name, box) => {
+    const expected = renderToStaticMarkup(boxes(box, false));
+    expect(expected).toMatch(/^<div class="[^"]+"/);
+    expect(renderToStaticMarkup(boxes(box, true))).toBe(expected);
   });
 });

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { StaticTextProps } from './staticText';
+import type { StaticTextProps, StaticViewProps } from './staticText';
 
-export type { StaticTextProps } from './staticText';
+export type { StaticTextProps, StaticViewProps } from './staticText';
 
 // The browser's `Text` is a component with hooks for touches, layout, refs and the writing direction,
 // and it works its style out again on every draw; a list card has about twenty of them. A text that
@@ -26,10 +26,32 @@ const textStyle = {
   whiteSpace: 'pre-wrap',
   wordWrap: 'break-word',
 };
+// A `View`'s base style, for the boxes of a card: a `View` draws a `div` with it, and with its hooks
+// for touches, layout and refs, which a box that only holds its content does without.
+const viewStyle = {
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  listStyle: 'none',
+  margin: 0,
+  minHeight: 0,
+  minWidth: 0,
+  padding: 0,
+  position: 'relative',
+  textDecoration: 'none',
+  zIndex: 0,
+};
 const base = StyleSheet.create({
   text$raw: textStyle,
   textHasAncestor$raw: { ...textStyle, color: 'inherit', font: 'inherit', textAlign: 'inherit', whiteSpace: 'inherit' },
-} as unknown as Record<'text$raw' | 'textHasAncestor$raw', TextStyle>);
+  view$raw: viewStyle,
+} as unknown as Record<'text$raw' | 'textHasAncestor$raw' | 'view$raw', TextStyle>);
 
 /** The browser's style resolver: the class names and the inline style of a list of styles. */
 const resolve = StyleSheet as unknown as (styles: unknown[], options: { writingDirection: 'ltr' }) => [string | undefined, object | null];
@@ -53,7 +75,7 @@ const roots = new WeakMap<object, Node>();
 // A falsy entry of a style list stands for nothing, and all falsy entries alike.
 const NONE = {};
 
-function domProps(baseStyle: TextStyle, style: StyleProp<TextStyle>, dir: 'auto' | undefined): DomProps {
+function domProps(baseStyle: TextStyle, style: StyleProp<TextStyle | ViewStyle>, dir: 'auto' | undefined): DomProps {
   const parts: unknown[] = Array.isArray(style) ? style : [style];
   let node: Node | undefined = roots.get(baseStyle);
   if (!node) roots.set(baseStyle, (node = { next: new WeakMap() }));
@@ -85,5 +107,9 @@ export function StaticText({ style, children }: StaticTextProps) {
 
 export function StaticSpan({ style, children }: StaticTextProps) {
   return createElement('span', { ...domProps(base.textHasAncestor$raw, style, undefined), children });
+}
+
+export function StaticView({ style, testID, children }: StaticViewProps) {
+  return createElement('div', { ...domProps(base.view$raw, style, undefined), 'data-testid': testID, children });
 }
 /* eslint-enable react/no-children-prop */

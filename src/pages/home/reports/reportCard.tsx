@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { GoodsCardFrame } from '@/components/medicalCard';
-import { StaticSpan, StaticText } from '@/components/staticText';
+import { StaticSpan, StaticText, StaticView } from '@/components/staticText';
 import { shownMember } from '@/utils/shownValue';
 
 import type { ReportRow } from './reportLogic';
@@ -59,7 +59,7 @@ export function FieldLine({ row, fields, style, after, columns }: { row: ReportR
     </StaticText>
   );
   if (groups.length < 2) return text(groups[0] ?? { fields: [], tail: '' }, 0);
-  return <View style={styles.pairs}>{groups.map(text)}</View>;
+  return <StaticView style={styles.pairs}>{groups.map(text)}</StaticView>;
 }
 
 /**
@@ -100,7 +100,7 @@ export function ReportCard({
         </>
       }
     >
-      <View style={styles.body}>{children}</View>
+      <StaticView style={styles.body}>{children}</StaticView>
     </GoodsCardFrame>
   );
 }
