@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { StaticText, StaticView } from '@/components/staticText';
 import { ConfColor } from '@/components/styles';
 import { shown } from '@/pages/home/client_trade/goods';
 
@@ -51,22 +52,22 @@ export function OrderCard({
   actions: ReactNode;
 }) {
   return (
-    <View style={styles.card} testID={testID}>
-      <View style={styles.header}>
+    <StaticView style={styles.card} testID={testID}>
+      <StaticView style={styles.header}>
         <Text style={styles.number} testID={`${testID}.number`}>{`订货单号：${shown(order.dhdh)}`}</Text>
-        <View style={styles.statuses}>{status}</View>
-      </View>
-      <View style={styles.body}>
+        <StaticView style={styles.statuses}>{status}</StaticView>
+      </StaticView>
+      <StaticView style={styles.body}>
         {lines.map((line, i) => (
-          <Text key={i} style={styles.line}>
+          <StaticText key={i} style={styles.line}>
             {line}
-          </Text>
+          </StaticText>
         ))}
         <Text style={[styles.total, { textAlign: totalAlign }]} testID={`${testID}.total`}>
           {`共计${shown(order.sps)}件商品，合计￥${shown(order.zje)}`}
         </Text>
-      </View>
-      <View style={styles.foot}>
+      </StaticView>
+      <StaticView style={styles.foot}>
         <Pressable
           testID={`${testID}.detail`}
           accessibilityRole="button"
@@ -77,9 +78,9 @@ export function OrderCard({
           <MaterialIcons name="more-horiz" size={20} color={ConfColor.primary} />
           <Text style={styles.detailLabel}>详情</Text>
         </Pressable>
-        <View style={styles.actions}>{actions}</View>
-      </View>
-    </View>
+        <StaticView style={styles.actions}>{actions}</StaticView>
+      </StaticView>
+    </StaticView>
   );
 }
 
