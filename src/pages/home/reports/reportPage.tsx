@@ -6,6 +6,7 @@ import { AppBar } from '@/components/appBar';
 import { AppBarSearch } from '@/components/appBarSearch';
 import { PagedList } from '@/components/pagedList';
 import { IconButton } from '@/components/iconButton';
+import { StaticText, StaticView } from '@/components/staticText';
 import { ConfColor } from '@/components/styles';
 import type { PagedRows } from '@/utils/pagedRows';
 
@@ -79,16 +80,16 @@ export const SelectionCard = observer(function SelectionCard({
   if (!logic.hasSelection) return null;
   const body = (
     <>
-      <Text style={styles.cardLine}>{`已选择:${logic.selectedText}`}</Text>
-      <Text style={[styles.cardLine, styles.cardGap]}>{dateRangeText(logic)}</Text>
+      <StaticText style={styles.cardLine}>{`已选择:${logic.selectedText}`}</StaticText>
+      <StaticText style={[styles.cardLine, styles.cardGap]}>{dateRangeText(logic)}</StaticText>
       {extra}
     </>
   );
   if (!onPress) {
     return (
-      <View testID={`${testID}.card`} style={styles.card}>
+      <StaticView testID={`${testID}.card`} style={styles.card}>
         {body}
-      </View>
+      </StaticView>
     );
   }
   return (
