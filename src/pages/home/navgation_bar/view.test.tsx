@@ -6,10 +6,23 @@ import { BackHandler, Text } from 'react-native';
 import { User } from '../../../common/user/model';
 import { userInfoController } from '../../../common/user/userInfoController';
 import { DialogHost } from '../../../components/hosts';
+import { PullRefreshControl } from '../../../components/pullRefresh';
 import { Global } from '../../../global';
 import { setLogSink } from '../../../utils/logger';
 
 jest.mock('../../../api/serviceApi', () => ({ UserInterface: { getmobilefunc: jest.fn(), cancle: jest.fn() } }));
+// Each draw of a tile's button, by its label.
+const tileDraws: string[] = [];
+jest.mock('../../../components/roundButton', () => {
+  const actual = jest.requireActual<typeof import('../../../components/roundButton')>('../../../components/roundButton');
+  return {
+    ...actual,
+    RoundButton: (props: Parameters<typeof actual.RoundButton>[0]) => {
+      tileDraws.push(props.label);
+      return actual.RoundButton(props);
+    },
+  };
+});
 /* eslint-disable import/first -- the mock above must be in place first */
 import { UserInterface } from '../../../api/serviceApi';
 import { NavigationBarPage } from './view';
@@ -89,6 +102,19 @@ describe('navigation shell', () => {
     expect(screen.getByText('商城')).toBeTruthy();
     expect(lines.join('\n')).toContain('/shop/index');
     setLogSink(null, false);
+  });
+
+  it('the pull-down indicator coming up does not draw the tiles again', async () => {
+    getmobilefunc.mockResolvedValueOnce([tile('1', '客户要货', '/navigationBar/clientTrade'), tile('2', '促销要货', '/navigationBar/clientTrade')]);
+    // The reload after the pull stays unanswered: only the indicator's own change is drawn.
+    getmobilefunc.mockReturnValue(new Promise(() => {}));
+    await openShell();
+    expect(await screen.findByText('促销要货')).toBeTruthy();
+    tileDraws.length = 0;
+    // The phones' indicator is drawn by the platform, outside the test renderer's tree of hosts.
+    act(() => fireEvent(screen.UNSAFE_getByType(PullRefreshControl), 'refresh'));
+    expect(screen.getByText('客户要货')).toBeTruthy();
+    expect(tileDraws).toEqual([]);
   });
 
   it('the dashboard title follows the unit of the user who opened it', async () => {

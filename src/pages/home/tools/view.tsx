@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +16,26 @@ import type { ToolDetail } from './toolDetail';
 
 const logo = require('../../../../assets/images/zazov.png') as number;
 
+/**
+ * One tile of the grid. The grid's list draws every cell again whenever it draws (the pull-down
+ * indicator coming and going, a new copy of the tiles); a tile is drawn again only when its record
+ * or its place changes.
+ */
+const DashboardTile = memo(function DashboardTile({ item, index }: { item: ToolDetail; index: number }) {
+  return (
+    <View style={styles.cell}>
+      <RoundButton
+        testID={`navigationBar.tools.tile.${index}`}
+        icon={<GlyphIcon codePoint={item.icon} size={32} color={item.color} testID={`navigationBar.tools.tile.${index}.icon`} />}
+        label={item.funcDesc}
+        onTap={() => openServerRoute(item.router)}
+      />
+    </View>
+  );
+});
+
+const renderTile = ({ item, index }: { item: ToolDetail; index: number }) => <DashboardTile item={item} index={index} />;
+
 function _buildDashboardGrid(tiles: readonly ToolDetail[], refreshing: boolean, onRefresh: () => void) {
   return (
     <FlatList
@@ -24,16 +45,7 @@ function _buildDashboardGrid(tiles: readonly ToolDetail[], refreshing: boolean, 
       keyExtractor={(tile, i) => `${i}:${tile.router}:${tile.funcDesc}`}
       style={styles.grid}
       refreshControl={<PullRefreshControl refreshing={refreshing} onRefresh={onRefresh} testID="navigationBar.tools.pull" />}
-      renderItem={({ item, index }) => (
-        <View style={styles.cell}>
-          <RoundButton
-            testID={`navigationBar.tools.tile.${index}`}
-            icon={<GlyphIcon codePoint={item.icon} size={32} color={item.color} testID={`navigationBar.tools.tile.${index}.icon`} />}
-            label={item.funcDesc}
-            onTap={() => openServerRoute(item.router)}
-          />
-        </View>
-      )}
+      renderItem={renderTile}
     />
   );
 }
