@@ -1,4 +1,7 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import { UserInterface } from '@/api/serviceApi';
+import { PullRefreshControl } from '@/components/pullRefresh';
 import { fuzzCase, fuzzScreens } from '@/testing/fuzzScreen';
 import * as fc from 'fast-check';
 
@@ -27,12 +30,14 @@ fuzzScreens(UserInterface, [
   fuzzCase({
     name: 'function dashboard: the tiles, a tile tapped, a refresh',
     answers: { getmobilefunc: oddList(tool) },
-    milestones: ['tile'],
+    milestones: ['tile', 'reloaded'],
     async flow(run) {
       await run.show(<ToolsPage />);
       if (await run.press(/^navigationBar\.tools\.tile\.\d+$/)) run.reached('tile');
-      await run.fire('navigationBar.tools.grid', 'refresh');
+      // The phones' indicator is drawn by the platform, outside the test renderer's tree of hosts.
+      for (const pull of screen.UNSAFE_queryAllByType(PullRefreshControl)) await run.act(() => fireEvent(pull, 'refresh'));
       await run.settle(200);
+      if (run.sent('getmobilefunc').length > 1) run.reached('reloaded');
     },
   }),
 ]);
