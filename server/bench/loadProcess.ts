@@ -3,6 +3,7 @@
 // checks every answer's envelope, and sends back what the parent adds up.
 import autocannon from 'autocannon';
 import { answeredOk } from './context';
+import { reopenOnClose } from './reopenOnClose';
 import { type LatencyCounts, recordLatency } from './latencies';
 
 export interface LoadSummary {
@@ -18,35 +19,8 @@ export interface LoadSummary {
   reopened: number;
 }
 
-/** What of autocannon's client (`lib/httpClient.js`) `honourClose` reaches. */
-interface LoadClient {
-  on(event: 'headers', listener: (info: { shouldKeepAlive: boolean }) => void): void;
-  _doRequest(): void;
-  _resetConnection(): void;
-}
-
 /** Counted per load process: connections the server closed after an answer, and the load client reopened. */
 let reopened = 0;
-
-/**
- * autocannon writes the next request on a connection whose answer said `Connection: close`, then finds the
- * connection closed and counts that request's time against the next answer. As browsers do, this client
- * opens a new connection instead and sends the request there (the new connection's time counts).
- */
-function honourClose(client: LoadClient): void {
-  let closing = false;
-  client.on('headers', (info) => {
-    closing = !info.shouldKeepAlive;
-  });
-  const send = client._doRequest.bind(client);
-  client._doRequest = () => {
-    if (!closing) return send();
-    closing = false;
-    reopened += 1;
-    // Drops the old socket, connects and sends the next request through `_doRequest` again.
-    client._resetConnection();
-  };
-}
 
 process.once('message', async (options: autocannon.Options) => {
   const latencies: LatencyCounts = {};
@@ -54,7 +28,7 @@ process.once('message', async (options: autocannon.Options) => {
     const run = autocannon(
       {
         ...options,
-        setupClient: honourClose as unknown as autocannon.Options['setupClient'],
+        setupClient: reopenOnClose(() => (reopened += 1)),
         verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')),
       },
       (err, result) => (err ? reject(err as Error) : resolve(result)),
