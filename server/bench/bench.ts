@@ -36,6 +36,8 @@ interface Result {
   wholeP99: number;
   rps: number;
   errors: number;
+  /** Connections the server closed after an answer (`MAX_REQUESTS_PER_CONNECTION`), opened again. */
+  reopened: number;
   deepOf?: string;
 }
 
@@ -79,7 +81,7 @@ async function load(name: string, clients: number, options: autocannon.Options) 
     );
   await run(1); // warm-up
   const parts = await run(options.duration as number);
-  type Count = 'rps' | 'total' | 'errors' | 'non2xx' | 'mismatches';
+  type Count = 'rps' | 'total' | 'errors' | 'non2xx' | 'mismatches' | 'reopened';
   const sum = (key: Count) => parts.reduce((n, p) => n + p[key], 0);
   const latencies = mergeLatencies(parts.map((p) => p.latencies));
   const r = {
@@ -92,6 +94,7 @@ async function load(name: string, clients: number, options: autocannon.Options) 
     errors: sum('errors'),
     non2xx: sum('non2xx'),
     mismatches: sum('mismatches'),
+    reopened: sum('reopened'),
   };
   const wrong = r.mismatches + r.errors + r.non2xx;
   if (wrong) failures.push(`${name}: ${wrong} of ${r.total} answers were not success envelopes (${r.mismatches} other codes, ${r.errors} errors, ${r.non2xx} non-2xx)`);
@@ -108,7 +111,7 @@ async function measure(ctx: BenchContext, s: Scenario, clients: number): Promise
     connections: CONNECTIONS,
     duration: SECONDS,
   });
-  return { name: s.name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, deepOf: s.deepOf };
+  return { name: s.name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, reopened: r.reopened, deepOf: s.deepOf };
 }
 
 async function mix(ctx: BenchContext, origin: string, withReports: boolean, clients: number): Promise<Result> {
@@ -119,7 +122,7 @@ async function mix(ctx: BenchContext, origin: string, withReports: boolean, clie
   const writeCalls = new Set(own.writes.map((s) => s.name)).size;
   const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${writeCalls} writes (10 %)`;
   const r = await load(name, clients, { url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
-  return { name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches };
+  return { name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, reopened: r.reopened };
 }
 
 async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result | null; ownMix: Result | null; seedMs: number }> {
@@ -175,7 +178,7 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
     }
     console.log(row(workers, mixed));
     console.log(row(workers, ownMix));
-    const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a), { name: 'none', p50: 0, p99: 0, wholeP99: 0, rps: 0, errors: 0 });
+    const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a), { name: 'none', p50: 0, p99: 0, wholeP99: 0, rps: 0, errors: 0, reopened: 0 });
     const met = (ok: boolean) => (ok ? 'met' : 'not met');
     const version = byName.get(VERSION);
     if (version) {
@@ -188,7 +191,8 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
       summary.push(
         `${workers} process(es), ${clientsFor(workers)} load process(es): slowest non-report read ${throughput.toFixed(2)} x the throughput of "${VERSION}" (${slowest?.name}: ${slowest?.rps} against ${version.rps} req/s; target >= 0.5: ${met(throughput >= 0.5)}); ` +
           `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 (${mixed.p99} against ${version.p99} ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)}; ` +
-          `in autocannon's whole milliseconds, the largest client's: ${wholeTail.toFixed(2)} x, ${mixed.wholeP99} against ${version.wholeP99} ms)`,
+          `in autocannon's whole milliseconds, the largest client's: ${wholeTail.toFixed(2)} x, ${mixed.wholeP99} against ${version.wholeP99} ms); ` +
+          `connections closed by the server and opened again: "${VERSION}" ${version.reopened}, mix ${mixed.reopened}`,
       );
     }
     summary.push(

@@ -3,6 +3,7 @@
 // checks every answer's envelope, and sends back what the parent adds up.
 import autocannon from 'autocannon';
 import { answeredOk } from './context';
+import { reopenOnClose } from './reopenOnClose';
 import { type LatencyCounts, recordLatency } from './latencies';
 
 export interface LoadSummary {
@@ -15,13 +16,22 @@ export interface LoadSummary {
   errors: number;
   non2xx: number;
   mismatches: number;
+  reopened: number;
 }
+
+/** Counted per load process: connections the server closed after an answer, and the load client reopened. */
+let reopened = 0;
 
 process.once('message', async (options: autocannon.Options) => {
   const latencies: LatencyCounts = {};
   const r = await new Promise<autocannon.Result>((resolve, reject) => {
-    const run = autocannon({ ...options, verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')) }, (err, result) =>
-      err ? reject(err as Error) : resolve(result),
+    const run = autocannon(
+      {
+        ...options,
+        setupClient: reopenOnClose(() => (reopened += 1)),
+        verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')),
+      },
+      (err, result) => (err ? reject(err as Error) : resolve(result)),
     );
     run.on('response', (_client, status, _bytes, ms) => {
       if (status >= 200 && status < 300) recordLatency(latencies, ms);
@@ -35,6 +45,7 @@ process.once('message', async (options: autocannon.Options) => {
     errors: r.errors,
     non2xx: r.non2xx,
     mismatches: r.mismatches,
+    reopened,
   };
   process.send?.(summary, () => process.exit(0));
 });

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { callMix, callScenarios, mixRequests } from './calls';
 import { answeredOk, jsonHeaders } from './context';
+import { reopenOnClose } from './reopenOnClose';
 import { reportMix } from './reports';
 import { loggedIn, startServer } from './server';
 
@@ -108,6 +109,7 @@ try {
       ...load,
       connections: 64,
       duration: SECONDS,
+      setupClient: reopenOnClose(),
       verifyBody: (body: string | Buffer | undefined) => answeredOk(String(body ?? '')),
     });
     if (r.mismatches || r.errors || r.non2xx) throw new Error(`${CALL}: ${r.mismatches + r.errors + r.non2xx} answers were not success envelopes`);

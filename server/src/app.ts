@@ -15,6 +15,7 @@ import {
   CONNECTION_DEFAULTS,
   connectionOptions,
   endSpareConnectionsOnClose,
+  limitRequestsPerConnection,
   proxyAddresses,
   registerJsonBodies,
   type ConnectionLimits,
@@ -54,6 +55,8 @@ export interface AppOptions {
   maxConnections?: number;
   /** Open connections per client address and process. */
   maxConnectionsPerAddress?: number;
+  /** Requests on one kept-alive connection before it is closed; 0 keeps it open. */
+  maxRequestsPerConnection?: number;
   /** The clock of the rate-limit windows; tests move it instead of waiting. */
   clock?: () => number;
   /** Allowed browser origins; by default any port on localhost and 127.0.0.1. */
@@ -122,6 +125,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeoutMs: options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
     maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+    maxRequestsPerConnection: options.maxRequestsPerConnection ?? DEFAULTS.maxRequestsPerConnection,
   };
   const proxies = proxyAddresses(options.trustProxy);
   const clock = options.clock ?? Date.now;
@@ -145,6 +149,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   applyConnectionCap(app, limits, proxies);
+  limitRequestsPerConnection(app, limits.maxRequestsPerConnection);
   endSpareConnectionsOnClose(app);
   app.addHook('onClose', async () => {
     for (const org of orgs) org.db.close();

@@ -37,6 +37,7 @@ const settings = {
   requestTimeoutMs: intSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs),
   maxConnections: intSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, DEFAULTS.maxConnections),
   maxConnectionsPerAddress: intSetting('MAX_CONNECTIONS_PER_ADDRESS', process.env.MAX_CONNECTIONS_PER_ADDRESS, DEFAULTS.maxConnectionsPerAddress),
+  maxRequestsPerConnection: intSetting('MAX_REQUESTS_PER_CONNECTION', process.env.MAX_REQUESTS_PER_CONNECTION, DEFAULTS.maxRequestsPerConnection),
   bodyLimit: intSetting('BODY_LIMIT', process.env.BODY_LIMIT, DEFAULTS.bodyLimit),
   trustProxy: process.env.TRUST_PROXY || undefined,
   corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,

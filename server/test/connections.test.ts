@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -171,6 +172,71 @@ describe('connection cap per address', () => {
     } finally {
       for (const s of held) s.destroy();
     }
+  });
+});
+
+describe('requests per connection', () => {
+  const VERSION_BODY = '{"versionType":"Android","systemModule":"QLZS"}';
+  const versionRequest = `POST /medical/getversion HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${VERSION_BODY.length}\r\n\r\n${VERSION_BODY}`;
+
+  /** Calls one after the other through one kept-alive socket at a time: each answer's Connection header and client port. */
+  async function sequence(port: number, calls: number) {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const seen: { connection: string | undefined; localPort: number | undefined; code: number }[] = [];
+    try {
+      for (let i = 0; i < calls; i++) {
+        seen.push(
+          await new Promise((resolve, reject) => {
+            const req = request({ port, host: '127.0.0.1', method: 'POST', path: '/medical/getversion', agent, headers: { 'content-type': 'application/json' } }, (res) => {
+              let body = '';
+              res.setEncoding('utf8');
+              res.on('data', (c: string) => (body += c));
+              res.on('end', () => resolve({ connection: res.headers.connection, localPort: req.socket?.localPort, code: (JSON.parse(body) as { code: number }).code }));
+            });
+            req.on('error', reject);
+            req.end(VERSION_BODY);
+          }),
+        );
+      }
+    } finally {
+      agent.destroy();
+    }
+    return seen;
+  }
+
+  const cases: { max: number; connections: string[]; newSocketAt: number[] }[] = [
+    { max: 3, connections: ['keep-alive', 'keep-alive', 'close', 'keep-alive', 'keep-alive', 'close', 'keep-alive'], newSocketAt: [3, 6] },
+    { max: 1, connections: ['close', 'close', 'close'], newSocketAt: [1, 2] },
+    { max: 0, connections: Array(7).fill('keep-alive'), newSocketAt: [] },
+  ];
+  for (const { max, connections, newSocketAt } of cases) {
+    it(`at ${max} the answers say ${connections.join(', ')}; a new socket for requests ${newSocketAt.map((i) => i + 1).join(', ') || 'none'}`, async () => {
+      const { port } = await listening({ maxRequestsPerConnection: max });
+      const seen = await sequence(port, connections.length);
+      assert.deepEqual(
+        seen.map((s) => s.code),
+        connections.map(() => 200),
+      );
+      assert.deepEqual(
+        seen.map((s) => s.connection),
+        connections,
+      );
+      const moved = seen.flatMap((s, i) => (i > 0 && s.localPort !== seen[i - 1].localPort ? [i] : []));
+      assert.deepEqual(moved, newSocketAt);
+    });
+  }
+
+  it('the server closes the connection itself after the last answer and runs nothing sent after it', async () => {
+    const { app, port } = await listening({ maxRequestsPerConnection: 2 });
+    let handled = 0;
+    app.server.on('request', () => (handled += 1));
+    // A client that ignores the header and sends ahead: four requests at once.
+    const raw = await untilClosed(await open(port, versionRequest.repeat(4)));
+    assert.ok(raw !== null, 'the server closed the connection');
+    const heads = raw.match(/HTTP\/1\.1 \d{3} [^\r]*/g) ?? [];
+    assert.deepEqual(heads.slice(0, 2), ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK']);
+    assert.ok(heads.slice(2).every((h) => !h.startsWith('HTTP/1.1 200')), `nothing answered beyond the limit: ${heads.join(' / ')}`);
+    assert.equal(handled, 2);
   });
 });
 

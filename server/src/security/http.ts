@@ -1,5 +1,5 @@
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
-import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { BlockList, isIP, isIPv4, isIPv6, type Socket } from 'node:net';
 import { ApiError, CODE, envelope } from '../api/core';
 
@@ -13,9 +13,17 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Open connections per client address and server process; more are closed at once. */
   maxConnectionsPerAddress: number;
+  /** Requests answered on one kept-alive connection before the server closes it; 0 never closes one. */
+  maxRequestsPerConnection: number;
 }
 
-export const CONNECTION_DEFAULTS: ConnectionLimits = { headersTimeoutMs: 5000, requestTimeoutMs: 10_000, maxConnections: 1000, maxConnectionsPerAddress: 128 };
+export const CONNECTION_DEFAULTS: ConnectionLimits = {
+  headersTimeoutMs: 5000,
+  requestTimeoutMs: 10_000,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 128,
+  maxRequestsPerConnection: 100,
+};
 
 const FAILURES: Record<string, { status: number; code: number; msg: string }> = {
   ERR_HTTP_REQUEST_TIMEOUT: { status: 408, code: 408, msg: '请求超时' },
@@ -44,12 +52,14 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
 /** The server options that enforce the limits; `maxConnections` is set on the server by `applyConnectionCap`. */
 export function connectionOptions(
   limits: ConnectionLimits,
-): Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'keepAliveTimeout' | 'http' | 'clientErrorHandler'> {
+): Pick<FastifyHttpOptions<Server>, 'requestTimeout' | 'keepAliveTimeout' | 'maxRequestsPerSocket' | 'http' | 'clientErrorHandler'> {
   const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   return {
     requestTimeout: limits.requestTimeoutMs,
     // An idle kept-alive connection gets no longer than a new one has for its head.
     keepAliveTimeout: headersTimeout,
+    // Refuses what comes after the last request; `limitRequestsPerConnection` closes the connection.
+    maxRequestsPerSocket: limits.maxRequestsPerConnection,
     // Node looks for expired requests only this often (30 s by default), which let half-sent requests live on.
     http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 2))) },
     clientErrorHandler: clientError,
@@ -103,6 +113,29 @@ export function applyConnectionCap(app: FastifyInstance, limits: ConnectionLimit
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+}
+
+const answered = Symbol('requests answered on this connection');
+type CountedSocket = Socket & { [answered]?: number };
+
+/**
+ * Closes a kept-alive connection after `max` requests: its last answer carries `Connection: close` and the
+ * socket is closed once it is sent. The system hands each new connection to whichever server process is
+ * waiting to accept, so clients reconnecting from time to time move off a process that took more than its
+ * share when they first connected. Node's own limit (`maxRequestsPerSocket`, set with the other server
+ * options) only sends the header and leaves the socket open; with the header set here Node closes it. The
+ * limit stays set for the requests a client sent ahead on the closing connection: Node answers those 503
+ * without running them, so no write is made whose answer the client never sees.
+ */
+export function limitRequestsPerConnection(app: FastifyInstance, max: number): void {
+  if (max <= 0) return;
+  // Ahead of Fastify's own listener, which may have sent the headers before a later listener runs.
+  app.server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket as CountedSocket;
+    const count = (socket[answered] ?? 0) + 1;
+    socket[answered] = count;
+    if (count >= max) res.setHeader('Connection', 'close');
   });
 }
 
