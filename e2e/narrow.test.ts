@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, dialogsShown, launchBrowser, PHONE, screenshot, systemForJourneys } from './harness';
+import { DEMO_PASSWORD, dialogsShown, launchBrowser, PHONE, repeatUntil, screenshot, systemForJourneys } from './harness';
 import { layoutFaults } from './layoutCheck';
 
 const sys = systemForJourneys();
@@ -48,6 +48,24 @@ async function open(size: Size): Promise<Visit> {
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
   return new Visit(page, size);
+}
+
+/**
+ * Back by a screen's arrow to the address `to`. Twice in full runs on a busy machine, at 320 × 568,
+ * a press of the arrow right after a submit with errors left the screen where it was (not reproduced
+ * in 40 runs of this file); this journey measures layouts, so the arrow is pressed again after 5 s
+ * without the address, and each further press is said in the output.
+ */
+async function backTo(page: Page, arrow: string, to: RegExp): Promise<void> {
+  let presses = 0;
+  await repeatUntil(
+    page.waitForURL(to, { timeout: 30_000 }),
+    async () => {
+      if (presses++ > 0) console.warn(`[narrow] ${arrow} pressed again: the press before left ${page.url()}`);
+      await page.getByTestId(arrow).click({ timeout: 5_000 }).catch(() => undefined);
+    },
+    { everyMs: 5_000 },
+  );
 }
 
 async function login(page: Page, user: string): Promise<void> {
@@ -103,8 +121,7 @@ async function salesJourney(v: Visit): Promise<void> {
   await page.getByTestId('register.confirmation').fill('2');
   await page.getByTestId('register.submit').click();
   await v.check('registration with errors');
-  await page.getByTestId('register.appBar.back').click();
-  await page.waitForURL(/\/login$/);
+  await backTo(page, 'register.appBar.back', /\/login$/);
   await page.getByTestId('login.forget').click();
   await page.waitForURL(/\/login\/forget$/);
   await page.getByTestId('forget.mobile').fill('123');
@@ -112,8 +129,7 @@ async function salesJourney(v: Visit): Promise<void> {
   await page.getByTestId('forget.confirmation').fill('2');
   await page.getByTestId('forget.submit').click();
   await v.check('forgotten password with errors');
-  await page.getByTestId('forget.appBar.back').click();
-  await page.waitForURL(/\/login$/);
+  await backTo(page, 'forget.appBar.back', /\/login$/);
 
   await login(page, 'sales01');
   await v.check('dashboard');
