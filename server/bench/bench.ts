@@ -101,6 +101,11 @@ async function load(name: string, clients: number, options: autocannon.Options) 
   return r;
 }
 
+/** One printed row from a load's sums: the wrong answers of every kind count as errors. */
+function resultOf(name: string, r: Awaited<ReturnType<typeof load>>): Result {
+  return { name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, reopened: r.reopened };
+}
+
 async function measure(ctx: BenchContext, s: Scenario, clients: number): Promise<Result> {
   await check(ctx, s);
   const r = await load(s.name, clients, {
@@ -111,7 +116,7 @@ async function measure(ctx: BenchContext, s: Scenario, clients: number): Promise
     connections: CONNECTIONS,
     duration: SECONDS,
   });
-  return { name: s.name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, reopened: r.reopened, deepOf: s.deepOf };
+  return { ...resultOf(s.name, r), deepOf: s.deepOf };
 }
 
 async function mix(ctx: BenchContext, origin: string, withReports: boolean, clients: number): Promise<Result> {
@@ -122,7 +127,7 @@ async function mix(ctx: BenchContext, origin: string, withReports: boolean, clie
   const writeCalls = new Set(own.writes.map((s) => s.name)).size;
   const name = `mix${withReports ? '' : ' without reports'}: ${reads.length} reads, ${writeCalls} writes (10 %)`;
   const r = await load(name, clients, { url: origin, connections: CONNECTIONS, duration: MIX_SECONDS, requests });
-  return { name, p50: r.p50, p99: r.p99, wholeP99: r.wholeP99, rps: Math.round(r.rps), errors: r.errors + r.non2xx + r.mismatches, reopened: r.reopened };
+  return resultOf(name, r);
 }
 
 async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result | null; ownMix: Result | null; seedMs: number }> {

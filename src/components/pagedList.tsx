@@ -127,6 +127,7 @@ function PagedListView<Row extends object>({
     ({ item, index }: { item: Row; index: number }) => <RowCell row={item} index={index} render={renderRow as RowRenderer<object>} />,
     [renderRow],
   );
+  const cellBox = ListCell as ComponentType<CellRendererProps<Row>>;
   // While the first page is on its way, the list is drawn out of sight once with one row, from an
   // empty record (rows are server records, drawn whatever members they lack): the page then lands on
   // warm code, the list's own for its first rows as well as the row's.
@@ -137,13 +138,13 @@ function PagedListView<Row extends object>({
           data={[{} as Row]}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          CellRendererComponent={ListCell as ComponentType<CellRendererProps<Row>>}
+          CellRendererComponent={cellBox}
           initialNumToRender={1}
           contentContainerStyle={contentStyle}
         />
       ));
     }
-  }, [count, testID, renderItem, keyOf, contentStyle]);
+  }, [count, testID, renderItem, keyOf, cellBox, contentStyle]);
   // The list is kept while it is empty (its own empty cell shows `empty`), so a landing first page
   // draws only its rows and not the whole list around them too. Emptied after holding rows (a reload,
   // another search) it starts afresh, at the top, as a new list.
@@ -161,7 +162,7 @@ function PagedListView<Row extends object>({
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      CellRendererComponent={ListCell as ComponentType<CellRendererProps<Row>>}
+      CellRendererComponent={cellBox}
       ListHeaderComponent={header}
       ListEmptyComponent={isValidElement(empty) ? empty : <View style={styles.fill}>{empty}</View>}
       onScroll={(e) => paged.setScroll(scrollPosition(e))}
