@@ -2,6 +2,8 @@
 // than the last committed write, whether this process, another process or another connection wrote it.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { createApp } from '../src/app';
@@ -261,31 +263,70 @@ describe('the cache itself', () => {
     }
   });
 
-  it('serves a request that has looked without a second look, and looks again before a read', () => {
+  it('serves a request that has looked without a second look; its read sees the latest, and the next look drops both', () => {
     const cache = new ReadCache(db);
     cache.through('t', fromT);
     const before = cache.get<{ n: number }>('t')!;
     db.prepare('INSERT INTO t VALUES (5)').run();
     // The insert landed after this request's look: it is concurrent with the request, either answer is right.
     assert.deepEqual(cache.through('t', fromT, undefined, true), before);
-    // A read for a request that has looked looks first: it reads the insert, and drops what the insert changed.
+    // A read for a request that has looked reads the insert, without a look of its own.
     assert.deepEqual(cache.through('t, another key', fromT, undefined, true), { n: before.n + 1 });
-    assert.equal(cache.get('t'), undefined);
+    // The next request's own look drops both reads of t, the one from before the insert and the one after it.
     assert.deepEqual(cache.through('t', fromT), { n: before.n + 1 });
-    // The next request's own look sees a commit made before it.
+    assert.equal(cache.get('t, another key'), undefined);
     db.prepare('INSERT INTO t VALUES (6)').run();
     assert.deepEqual(cache.through('t', fromT), { n: before.n + 2 });
   });
 
-  it('keeps nothing read while a write was committed', () => {
+  it("shares a turn's first look at other connections' commits among that turn's requests, and sees its own writes at once", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillon-turn-'));
+    const mine = new Database(join(dir, 'org.db'));
+    const theirs = new Database(join(dir, 'org.db'));
+    try {
+      mine.pragma('journal_mode = WAL');
+      mine.exec('CREATE TABLE t (x)');
+      trackTableChanges(mine);
+      const cache = new ReadCache(mine);
+      const request = () => {
+        cache.lookForRequest();
+        return (cache.through('t', () => stmt(mine, 'SELECT count(*) AS n FROM t').get(), undefined, true) as { n: number }).n;
+      };
+      const insert = (db: Database.Database, x: number) => void db.prepare('INSERT INTO t VALUES (?)').run(x);
+      assert.equal(request(), 0);
+      // Committed elsewhere after this turn's first look: concurrent with every request of the turn.
+      insert(theirs, 1);
+      assert.equal(request(), 0);
+      // This process's own write is seen by the next request at once, and with it the other commit.
+      insert(mine, 2);
+      assert.equal(request(), 2);
+      insert(theirs, 3);
+      assert.equal(request(), 2);
+      // The next turn's requests arrived after the commit: they see it.
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.equal(request(), 3);
+    } finally {
+      mine.close();
+      theirs.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('drops on the next look what was read while its table was written, and keeps nothing read across a look that saw a commit', () => {
     const cache = new ReadCache(db);
-    const epoch = cache.refresh();
-    const value = cache.read('t', epoch, () => {
-      const read = fromT();
-      db.prepare('INSERT INTO u VALUES (2)').run();
-      return read;
-    });
-    assert.ok(value);
+    const read = (key: string, write: string, look: boolean) =>
+      cache.read(key, cache.refresh(), () => {
+        const value = fromT();
+        db.prepare(write).run();
+        if (look) cache.refresh();
+        return value;
+      });
+    const before = read('t', 'INSERT INTO t VALUES (2)', false) as { n: number };
+    cache.refresh();
     assert.equal(cache.get('t'), undefined);
+    assert.deepEqual(cache.through('t', fromT), { n: before.n + 1 });
+    // A look inside the read moved the counters past what the read saw: the read is not kept.
+    assert.ok(read('t, read across a look', 'INSERT INTO u VALUES (2)', true));
+    assert.equal(cache.get('t, read across a look'), undefined);
   });
 });

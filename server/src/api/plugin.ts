@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authorityCalls } from './authority';
 import { CODE, envelope, hasAny, type Call, type OrgContext, type SessionUser } from './core';
@@ -29,9 +30,12 @@ function tokenOf(request: FastifyRequest): string {
 export async function registerOrganisationApi(app: FastifyInstance, org: OrgContext): Promise<void> {
   const cache = new ReadCache(org.db);
   /** The token's user: from the cache while the tables it was read from are unchanged. */
-  const sessionUser = (token: string): SessionUser | null => {
+  const sessionUser = (token: string, fromSocket: boolean): SessionUser | null => {
     const tokenDigest = digest(token);
-    return cache.through(`session\u0000${tokenDigest}`, () => sessionUserOf(org.db, tokenDigest) ?? undefined) ?? null;
+    // A request made in this process (an injected one) may follow a commit within the same turn.
+    if (fromSocket) cache.lookForRequest();
+    else cache.refresh();
+    return cache.through(`session\u0000${tokenDigest}`, () => sessionUserOf(org.db, tokenDigest) ?? undefined, undefined, true) ?? null;
   };
   await app.register(
     async (scope) => {
@@ -42,7 +46,7 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
         const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
           if (call.public) return;
           const token = tokenOf(request);
-          const user = token ? sessionUser(token) : null;
+          const user = token ? sessionUser(token, request.raw.socket instanceof Socket) : null;
           if (!user) {
             return reply.send(envelope(CODE.noSession, token ? '该账号已被其他人登录' : '请先登录'));
           }

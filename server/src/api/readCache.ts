@@ -62,10 +62,32 @@ export class ReadCache {
     this.counters = db.prepare(`SELECT json_group_object(name, n) FROM ${CHANGES_TABLE}`).pluck();
   }
 
+  /** Whether a request's look in this turn of the event loop has read `data_version` already. */
+  private turnLooked = false;
+  private readonly endTurn = () => {
+    this.turnLooked = false;
+  };
+
   /** Drops what was read from tables changed since the last look; the current epoch. */
   refresh(): number {
-    const own = this.ownProbe.get() as number;
-    const other = this.otherProbe.get() as number;
+    return this.update(this.ownProbe.get() as number, this.otherProbe.get() as number);
+  }
+
+  /**
+   * The look a request makes as it starts (its session lookup, run from the socket's callback). The requests
+   * of one turn of the event loop arrived before the turn began, so a commit of another process after the
+   * turn's first look is concurrent with all of them: they share that look at other processes' commits
+   * (a read transaction, the dearest part of a look, and the pages read again after a commit seen). This
+   * process's own writes are seen at once, as by `refresh`. The turn ends with its check phase.
+   */
+  lookForRequest(): number {
+    if (this.turnLooked) return this.update(this.ownProbe.get() as number, this.otherCommits);
+    this.turnLooked = true;
+    setImmediate(this.endTurn);
+    return this.refresh();
+  }
+
+  private update(own: number, other: number): number {
     if (own === this.ownChanges && other === this.otherCommits) return this.epoch;
     this.ownChanges = own;
     this.otherCommits = other;
@@ -92,24 +114,28 @@ export class ReadCache {
   /**
    * What is kept under `key` after a look for commits, else what `run` gives, kept as `read` keeps it. With
    * `looked`, the caller's request has looked already since it arrived (its session lookup): a kept value is
-   * served without a second look, since a commit after that look is concurrent with the request; only a read
-   * looks again. A look costs a read transaction, about 11 µs with four processes writing.
+   * served without a second look, since a commit after that look is concurrent with the request, and a read
+   * needs none either (see `read`). A look costs a read transaction, about 11 µs with four processes writing.
    */
   through<V>(key: string, run: () => V, bytes?: (value: V) => number, looked = false): V {
-    const epoch = looked ? undefined : this.refresh();
+    const epoch = looked ? this.epoch : this.refresh();
     const kept = this.get<V>(key);
-    return kept !== undefined ? kept : this.read(key, epoch ?? this.refresh(), run, bytes);
+    return kept !== undefined ? kept : this.read(key, epoch, run, bytes);
   }
 
   /**
-   * Runs a read; its value is kept under `key` (taking `bytes` of the room) unless a commit was seen while it
-   * ran, it is a promise, or it is too large. `undefined` is never kept.
+   * Runs a read; its value is kept under `key` (taking `bytes` of the room) unless a look made while it ran
+   * saw a commit, it is a promise, or it is too large. `undefined` is never kept. A kept value is dropped by
+   * the first look whose counters differ from those of the look before it for a table it read, and the read
+   * saw no data older than that earlier look: so a commit before or during the read is caught by the next
+   * look, with no look of the read's own. Only a look inside the read (a nested one) would move the counters
+   * past what the read saw.
    */
   read<V>(key: string, epoch: number, run: () => V, bytes: (value: V) => number = () => 0): V {
     const [value, statements] = traced(run);
     if (value === undefined || value instanceof Promise) return value;
     const size = bytes(value);
-    if (size > this.limits.bytes / 8 || this.refresh() !== epoch) return value;
+    if (size > this.limits.bytes / 8 || this.epoch !== epoch) return value;
     const tables = new Set<string>();
     for (const [statement, limited] of statements) {
       for (const t of tablesOf(statement)) {
