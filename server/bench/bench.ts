@@ -130,7 +130,16 @@ async function mix(ctx: BenchContext, origin: string, withReports: boolean, clie
   return resultOf(name, r);
 }
 
-async function run(workers: number, dataDir: string): Promise<{ results: Result[]; mixed: Result | null; ownMix: Result | null; seedMs: number }> {
+interface Run {
+  results: Result[];
+  mixed: Result | null;
+  ownMix: Result | null;
+  /** "/getversion" measured just before and just after the mix. */
+  beside: [Result, Result] | null;
+  seedMs: number;
+}
+
+async function run(workers: number, dataDir: string): Promise<Run> {
   const server = await startServer(dataDir, { WORKERS: String(workers) });
   try {
     const ctx = await loggedIn(server.origin);
@@ -138,17 +147,23 @@ async function run(workers: number, dataDir: string): Promise<{ results: Result[
 
     // The report pages one at a time on one connection: the server's time for each.
     if (workers === 1) reportResults = await benchReports(api, sales);
-    if (REPORTS_ONLY) return { results: [], mixed: null, ownMix: null, seedMs: server.seedMs };
+    if (REPORTS_ONLY) return { results: [], mixed: null, ownMix: null, beside: null, seedMs: server.seedMs };
     const reports = await reportScenarios(ctx);
     for (const s of reports) reportNames.add(s.name);
-    const scenarios = [...(await callScenarios(ctx)), ...reports].filter((s) => !ONLY || ONLY.test(s.name));
+    const all = [...(await callScenarios(ctx)), ...reports];
+    const scenarios = all.filter((s) => !ONLY || ONLY.test(s.name));
     const results: Result[] = [];
     const clients = clientsFor(workers);
     for (const s of scenarios) results.push(await measure(ctx, s, clients));
+    // "/getversion" again on each side of the mix: the machine's speed drifts over the minutes of the rows
+    // before it, and the mix is held against the call measured next to it in time.
+    const version = all.find((s) => s.name === VERSION)!;
+    const before = { ...(await measure(ctx, version, clients)), name: `${VERSION} just before the mix` };
     const mixed = await mix(ctx, server.origin, true, clients);
+    const after = { ...(await measure(ctx, version, clients)), name: `${VERSION} just after the mix` };
     // The same without the report calls: what the rest of the calls alone give.
     const ownMix = await mix(ctx, server.origin, false, clients);
-    return { results, mixed, ownMix, seedMs: server.seedMs };
+    return { results, mixed, ownMix, beside: [before, after], seedMs: server.seedMs };
   } finally {
     await server.stop();
   }
@@ -168,8 +183,8 @@ const summary: string[] = [];
 for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   try {
-    const { results, mixed, ownMix, seedMs } = await run(workers, dataDir);
-    if (REPORTS_ONLY || !mixed || !ownMix) {
+    const { results, mixed, ownMix, beside, seedMs } = await run(workers, dataDir);
+    if (REPORTS_ONLY || !mixed || !ownMix || !beside) {
       summary.push(`start with seeding ${seedMs} ms`);
       continue;
     }
@@ -181,25 +196,28 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
       if (ratio !== undefined) worstRatio = Math.max(worstRatio, ratio);
       console.log(row(workers, r, ratio === undefined ? '' : `${ratio.toFixed(2)}x`));
     }
+    console.log(row(workers, beside[0]));
     console.log(row(workers, mixed));
+    console.log(row(workers, beside[1]));
     console.log(row(workers, ownMix));
     const worst = results.reduce((a, b) => (b.p99 > a.p99 ? b : a), { name: 'none', p50: 0, p99: 0, wholeP99: 0, rps: 0, errors: 0, reopened: 0 });
     const met = (ok: boolean) => (ok ? 'met' : 'not met');
     const version = byName.get(VERSION);
-    if (version) {
-      // Against the cheapest call of the same run, so that the machine's load cancels out.
-      const reads = results.filter((r) => r.name !== VERSION && !reportNames.has(r.name));
-      const slowest = reads.reduce((a, b) => (b.rps < a.rps ? b : a), reads[0]);
-      const throughput = slowest ? slowest.rps / version.rps : NaN;
-      const tail = mixed.p99 / version.p99;
-      const wholeTail = mixed.wholeP99 / Math.max(version.wholeP99, 1);
-      summary.push(
-        `${workers} process(es), ${clientsFor(workers)} load process(es): slowest non-report read ${throughput.toFixed(2)} x the throughput of "${VERSION}" (${slowest?.name}: ${slowest?.rps} against ${version.rps} req/s; target >= 0.5: ${met(throughput >= 0.5)}); ` +
-          `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 (${mixed.p99} against ${version.p99} ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)}; ` +
-          `in autocannon's whole milliseconds, the largest client's: ${wholeTail.toFixed(2)} x, ${mixed.wholeP99} against ${version.wholeP99} ms); ` +
-          `connections closed by the server and opened again: "${VERSION}" ${version.reopened}, mix ${mixed.reopened}`,
-      );
-    }
+    // Against the cheapest call of the same run, so that the machine's load cancels out.
+    const reads = results.filter((r) => r.name !== VERSION && !reportNames.has(r.name));
+    const slowest = reads.reduce((a, b) => (b.rps < a.rps ? b : a), reads[0]);
+    const throughput = version && slowest ? `slowest non-report read ${(slowest.rps / version.rps).toFixed(2)} x the throughput of "${VERSION}" (${slowest.name}: ${slowest.rps} against ${version.rps} req/s; target >= 0.5: ${met(slowest.rps / version.rps >= 0.5)}); ` : '';
+    // The mix against "/getversion" on each side of it: the mean of their p99s.
+    const besideP99 = (beside[0].p99 + beside[1].p99) / 2;
+    const tail = mixed.p99 / besideP99;
+    const wholeTail = mixed.wholeP99 / Math.max((beside[0].wholeP99 + beside[1].wholeP99) / 2, 1);
+    const rowTail = version ? `; against the "${VERSION}" row of the table ${(mixed.p99 / version.p99).toFixed(2)} x` : '';
+    summary.push(
+      `${workers} process(es), ${clientsFor(workers)} load process(es): ${throughput}` +
+        `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 beside it (${mixed.p99} against ${beside[0].p99} before and ${beside[1].p99} after, ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)}; ` +
+        `in autocannon's whole milliseconds, the largest client's: ${wholeTail.toFixed(2)} x${rowTail}); ` +
+        `connections closed by the server and opened again: "${VERSION}" beside the mix ${beside[0].reopened + beside[1].reopened}, mix ${mixed.reopened}`,
+    );
     summary.push(
       `${workers} process(es): start with seeding ${seedMs} ms; worst call p99 ${worst.p99} ms (${worst.name}), mix p99 ${mixed.p99} ms, without reports ${ownMix.p99} ms ` +
         `(target <= ${TARGET_P99} ms: calls ${met(worst.p99 <= TARGET_P99)}, mix ${met(mixed.p99 <= TARGET_P99)}); ` +
