@@ -10,7 +10,7 @@
 // It prints; it is not a test. Run: npm run bench:lists
 import os from 'node:os';
 
-import { closeBrowser, openPhone, repeatUntil, screenshot, startSystem } from '../harness';
+import { closeBrowser, launchBrowser, openPhone, repeatUntil, screenshot, startSystem } from '../harness';
 
 import { GOODS_SCREEN, REPORT_SCREEN, type ListScreen } from './listScreens';
 
@@ -23,6 +23,8 @@ const FLING_ROWS = 1000;
 const FLING_MS = 3000;
 // A frame counts as long past 1/60 s plus a millisecond of timer jitter.
 const LONG_FRAME_MS = 1000 / 60 + 1;
+// BENCH_TRACE=1: a Chromium trace of each fling, for how busy the page's main thread was in it.
+const TRACE = process.env.BENCH_TRACE === '1';
 
 interface Mark {
   rows: number;
@@ -92,6 +94,28 @@ interface RunResult {
   marks: Mark[];
   rendered: Record<number, number>;
   frames?: number[];
+  /** From the fling's trace: its span and the main thread's tasks, script and layout in it (ms). */
+  busy?: { span: number; tasks: number; script: number; layout: number };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+}
+
+/** The main thread's work between the fling's first and last animation frames. */
+function busyIn(events: TraceEvent[]): RunResult['busy'] {
+  const frames = events.filter((e) => e.name === 'FireAnimationFrame');
+  if (frames.length === 0) return undefined;
+  const tid = frames[0].tid;
+  const from = Math.min(...frames.map((e) => e.ts));
+  const to = Math.max(...frames.map((e) => e.ts + (e.dur ?? 0)));
+  const sum = (names: string[]) =>
+    events.filter((e) => e.ph === 'X' && e.tid === tid && e.ts >= from && e.ts <= to && names.includes(e.name)).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  return { span: (to - from) / 1000, tasks: sum(['RunTask']), script: sum(['FunctionCall']), layout: sum(['Layout', 'UpdateLayoutTree']) };
 }
 
 /**
@@ -160,17 +184,21 @@ async function run(url: string, scenario: Scenario, opts: RunOptions): Promise<R
     }
   }
   let frames: number[] | undefined;
+  let busy: RunResult['busy'];
   if (opts.fling) {
     await page.waitForTimeout(500);
     // tsx keeps function names with a helper the page does not have.
     await page.evaluate('globalThis.__name ??= (f) => f');
+    const browser = TRACE ? await launchBrowser() : undefined;
+    await browser?.startTracing(page, { categories: ['devtools.timeline'] });
     frames = await list.evaluate(flingThrough, FLING_MS);
+    if (browser) busy = busyIn((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   }
   if (opts.screenshot) await screenshot(page, opts.screenshot);
   const marks = await page.evaluate(() => window.__quillonListProbe?.marks ?? []);
   await cdp?.detach();
   await context.close();
-  return { marks, rendered, frames };
+  return { marks, rendered, frames, busy };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -222,6 +250,9 @@ async function measure(url: string, scenario: Scenario) {
     // Frames a 60 Hz screen shows in the fling that bring nothing new.
     missed: median(rs.map((r) => (r.frames ?? []).reduce((n, f) => n + Math.max(0, Math.round(f / (1000 / 60)) - 1), 0))),
     longest: median(rs.map((r) => Math.max(...(r.frames ?? [0])))),
+    busyShare: median(rs.map((r) => (r.busy ? (100 * r.busy.tasks) / r.busy.span : NaN))),
+    script: median(rs.map((r) => r.busy?.script ?? NaN)),
+    layout: median(rs.map((r) => r.busy?.layout ?? NaN)),
   });
   const a = figures(ours);
   const b = figures(plain);
@@ -246,6 +277,11 @@ async function measure(url: string, scenario: Scenario) {
   line('frames in the fling', a.frames, b.frames, '');
   line('60 Hz frames missed in the fling', a.missed, b.missed, '');
   line('longest frame in the fling', a.longest, b.longest, '');
+  if (TRACE) {
+    line('main thread busy in the fling, %', a.busyShare, b.busyShare, '');
+    line('  of it script, ms', a.script, b.script, '');
+    line('  of it style and layout, ms', a.layout, b.layout, '');
+  }
 }
 
 async function main() {
