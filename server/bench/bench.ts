@@ -39,6 +39,8 @@ interface Result {
   /** Connections the server closed after an answer (`MAX_REQUESTS_PER_CONNECTION`), opened again. */
   reopened: number;
   deepOf?: string;
+  /** A non-report read's "/getversion" throughput, measured just before it. */
+  versionRps?: number;
 }
 
 async function check(ctx: BenchContext, s: Scenario): Promise<void> {
@@ -154,10 +156,14 @@ async function run(workers: number, dataDir: string): Promise<Run> {
     const scenarios = all.filter((s) => !ONLY || ONLY.test(s.name));
     const results: Result[] = [];
     const clients = clientsFor(workers);
-    for (const s of scenarios) results.push(await measure(ctx, s, clients));
-    // "/getversion" again on each side of the mix: the machine's speed drifts over the minutes of the rows
-    // before it, and the mix is held against the call measured next to it in time.
     const version = all.find((s) => s.name === VERSION)!;
+    // The machine's speed drifts over the minutes of the rows (and jumps within seconds): each non-report
+    // read is also held against "/getversion" measured just before it, and the mix against it on each side.
+    const paired = (s: Scenario) => s.name !== VERSION && !reportNames.has(s.name);
+    for (const s of scenarios) {
+      const versionRps = paired(s) ? (await measure(ctx, version, clients)).rps : undefined;
+      results.push({ ...(await measure(ctx, s, clients)), versionRps });
+    }
     const before = { ...(await measure(ctx, version, clients)), name: `${VERSION} just before the mix` };
     const mixed = await mix(ctx, server.origin, true, clients);
     const after = { ...(await measure(ctx, version, clients)), name: `${VERSION} just after the mix` };
@@ -206,14 +212,19 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
     // Against the cheapest call of the same run, so that the machine's load cancels out.
     const reads = results.filter((r) => r.name !== VERSION && !reportNames.has(r.name));
     const slowest = reads.reduce((a, b) => (b.rps < a.rps ? b : a), reads[0]);
-    const throughput = version && slowest ? `slowest non-report read ${(slowest.rps / version.rps).toFixed(2)} x the throughput of "${VERSION}" (${slowest.name}: ${slowest.rps} against ${version.rps} req/s; target >= 0.5: ${met(slowest.rps / version.rps >= 0.5)}); ` : '';
+    const throughput = version && slowest ? `slowest non-report read ${(slowest.rps / version.rps).toFixed(2)} x the throughput of the "${VERSION}" row (${slowest.name}: ${slowest.rps} against ${version.rps} req/s); ` : '';
+    const againstOwn = (r: Result) => r.rps / (r.versionRps ?? NaN);
+    const lowest = reads.reduce((a, b) => (againstOwn(b) < againstOwn(a) ? b : a), reads[0]);
+    const paired = lowest?.versionRps
+      ? `against "${VERSION}" measured just before each, the lowest ${againstOwn(lowest).toFixed(2)} x (${lowest.name}: ${lowest.rps} against ${lowest.versionRps} req/s; target >= 0.5: ${met(againstOwn(lowest) >= 0.5)}); `
+      : '';
     // The mix against "/getversion" on each side of it: the mean of their p99s.
     const besideP99 = (beside[0].p99 + beside[1].p99) / 2;
     const tail = mixed.p99 / besideP99;
     const wholeTail = mixed.wholeP99 / Math.max((beside[0].wholeP99 + beside[1].wholeP99) / 2, 1);
     const rowTail = version ? `; against the "${VERSION}" row of the table ${(mixed.p99 / version.p99).toFixed(2)} x` : '';
     summary.push(
-      `${workers} process(es), ${clientsFor(workers)} load process(es): ${throughput}` +
+      `${workers} process(es), ${clientsFor(workers)} load process(es): ${throughput}${paired}` +
         `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 beside it (${mixed.p99} against ${beside[0].p99} before and ${beside[1].p99} after, ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)}; ` +
         `in autocannon's whole milliseconds, the largest client's: ${wholeTail.toFixed(2)} x${rowTail}); ` +
         `connections closed by the server and opened again: "${VERSION}" beside the mix ${beside[0].reopened + beside[1].reopened}, mix ${mixed.reopened}`,
