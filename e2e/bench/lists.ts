@@ -190,7 +190,7 @@ async function run(url: string, scenario: Scenario, opts: RunOptions): Promise<R
     // tsx keeps function names with a helper the page does not have.
     await page.evaluate('globalThis.__name ??= (f) => f');
     const browser = TRACE ? await launchBrowser() : undefined;
-    await browser?.startTracing(page, { categories: ['devtools.timeline'] });
+    await browser?.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     frames = await list.evaluate(flingThrough, FLING_MS);
     if (browser) busy = busyIn((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   }
