@@ -51,6 +51,8 @@ async function check(ctx: BenchContext, s: Scenario): Promise<void> {
 /** The report calls' rows: the throughput target is for the other reads. */
 const reportNames = new Set<string>();
 const VERSION = '/getversion';
+/** The rows the throughput target is for: every read but the reports and "/getversion" itself. */
+const isRead = (name: string) => name !== VERSION && !reportNames.has(name);
 
 /** Rows whose answers were not all success envelopes: the run fails with them. */
 const failures: string[] = [];
@@ -159,9 +161,8 @@ async function run(workers: number, dataDir: string): Promise<Run> {
     const version = all.find((s) => s.name === VERSION)!;
     // The machine's speed drifts over the minutes of the rows (and jumps within seconds): each non-report
     // read is also held against "/getversion" measured just before it, and the mix against it on each side.
-    const paired = (s: Scenario) => s.name !== VERSION && !reportNames.has(s.name);
     for (const s of scenarios) {
-      const versionRps = paired(s) ? (await measure(ctx, version, clients)).rps : undefined;
+      const versionRps = isRead(s.name) ? (await measure(ctx, version, clients)).rps : undefined;
       results.push({ ...(await measure(ctx, s, clients)), versionRps });
     }
     const before = { ...(await measure(ctx, version, clients)), name: `${VERSION} just before the mix` };
@@ -210,12 +211,12 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
     const met = (ok: boolean) => (ok ? 'met' : 'not met');
     const version = byName.get(VERSION);
     // Against the cheapest call of the same run, so that the machine's load cancels out.
-    const reads = results.filter((r) => r.name !== VERSION && !reportNames.has(r.name));
+    const reads = results.filter((r) => isRead(r.name));
     const slowest = reads.reduce((a, b) => (b.rps < a.rps ? b : a), reads[0]);
     const throughput = version && slowest ? `slowest non-report read ${(slowest.rps / version.rps).toFixed(2)} x the throughput of the "${VERSION}" row (${slowest.name}: ${slowest.rps} against ${version.rps} req/s); ` : '';
     const againstOwn = (r: Result) => r.rps / (r.versionRps ?? NaN);
     const lowest = reads.reduce((a, b) => (againstOwn(b) < againstOwn(a) ? b : a), reads[0]);
-    const paired = lowest?.versionRps
+    const pairedText = lowest?.versionRps
       ? `against "${VERSION}" measured just before each, the lowest ${againstOwn(lowest).toFixed(2)} x (${lowest.name}: ${lowest.rps} against ${lowest.versionRps} req/s; target >= 0.5: ${met(againstOwn(lowest) >= 0.5)}); `
       : '';
     // The mix against "/getversion" on each side of it: the mean of their p99s.
@@ -224,7 +225,7 @@ for (const workers of REPORTS_ONLY ? [1] : PROCESS_COUNTS) {
     const wholeTail = mixed.wholeP99 / Math.max((beside[0].wholeP99 + beside[1].wholeP99) / 2, 1);
     const rowTail = version ? `; against the "${VERSION}" row of the table ${(mixed.p99 / version.p99).toFixed(2)} x` : '';
     summary.push(
-      `${workers} process(es), ${clientsFor(workers)} load process(es): ${throughput}${paired}` +
+      `${workers} process(es), ${clientsFor(workers)} load process(es): ${throughput}${pairedText}` +
         `mix p99 ${tail.toFixed(2)} x "${VERSION}" p99 beside it (${mixed.p99} against ${beside[0].p99} before and ${beside[1].p99} after, ms; target <= 3${workers === DEFAULT_WORKERS ? '' : ', set for the default processes'}: ${met(tail <= 3)}; ` +
         `in autocannon's whole milliseconds, the largest client's: ${wholeTail.toFixed(2)} x${rowTail}); ` +
         `connections closed by the server and opened again: "${VERSION}" beside the mix ${beside[0].reopened + beside[1].reopened}, mix ${mixed.reopened}`,

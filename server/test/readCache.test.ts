@@ -289,7 +289,7 @@ describe('the cache itself', () => {
       trackTableChanges(mine);
       const cache = new ReadCache(mine);
       const request = () => {
-        cache.lookForRequest();
+        cache.lookForRequest(true);
         return (cache.through('t', () => stmt(mine, 'SELECT count(*) AS n FROM t').get(), undefined, true) as { n: number }).n;
       };
       const insert = (db: Database.Database, x: number) => void db.prepare('INSERT INTO t VALUES (?)').run(x);

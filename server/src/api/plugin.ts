@@ -32,9 +32,7 @@ export async function registerOrganisationApi(app: FastifyInstance, org: OrgCont
   /** The token's user: from the cache while the tables it was read from are unchanged. */
   const sessionUser = (token: string, fromSocket: boolean): SessionUser | null => {
     const tokenDigest = digest(token);
-    // A request made in this process (an injected one) may follow a commit within the same turn.
-    if (fromSocket) cache.lookForRequest();
-    else cache.refresh();
+    cache.lookForRequest(fromSocket);
     return cache.through(`session\u0000${tokenDigest}`, () => sessionUserOf(org.db, tokenDigest) ?? undefined, undefined, true) ?? null;
   };
   await app.register(

@@ -50,6 +50,11 @@ export class ReadCache {
   private readonly entries = new Map<string, Entry>();
   private readonly groups = new Map<string, Group>();
   private bytes = 0;
+  /** Whether a request's look in this turn of the event loop has read `data_version` already. */
+  private turnLooked = false;
+  private readonly endTurn = () => {
+    this.turnLooked = false;
+  };
 
   constructor(
     db: Database.Database,
@@ -62,12 +67,6 @@ export class ReadCache {
     this.counters = db.prepare(`SELECT json_group_object(name, n) FROM ${CHANGES_TABLE}`).pluck();
   }
 
-  /** Whether a request's look in this turn of the event loop has read `data_version` already. */
-  private turnLooked = false;
-  private readonly endTurn = () => {
-    this.turnLooked = false;
-  };
-
   /** Drops what was read from tables changed since the last look; the current epoch. */
   refresh(): number {
     return this.update(this.ownProbe.get() as number, this.otherProbe.get() as number);
@@ -78,9 +77,12 @@ export class ReadCache {
    * of one turn of the event loop arrived before the turn began, so a commit of another process after the
    * turn's first look is concurrent with all of them: they share that look at other processes' commits
    * (a read transaction, the dearest part of a look, and the pages read again after a commit seen). This
-   * process's own writes are seen at once, as by `refresh`. The turn ends with its check phase.
+   * process's own writes are seen at once, as by `refresh`. The turn ends with its check phase. A request
+   * made inside the process (`fromSocket` false, an injected one) may follow a commit within the same turn,
+   * and looks for itself.
    */
-  lookForRequest(): number {
+  lookForRequest(fromSocket: boolean): number {
+    if (!fromSocket) return this.refresh();
     if (this.turnLooked) return this.update(this.ownProbe.get() as number, this.otherCommits);
     this.turnLooked = true;
     setImmediate(this.endTurn);
