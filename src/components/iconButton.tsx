@@ -1,10 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable } from 'react-native';
-
+import { CardButton, IconGlyph, type IconName } from './cardButton';
 import { TouchTarget } from './styles';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /**
  * A button that is one Material icon: the app bars' actions and the cards' add and remove buttons.
@@ -29,8 +24,8 @@ export function IconButton({
   hitSlop?: number;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={hitSlop} style={TouchTarget} onPress={onPress}>
-      <MaterialIcons name={icon} size={size} color={color} />
-    </Pressable>
+    <CardButton testID={testID} label={label} hitSlop={hitSlop} style={TouchTarget} onPress={onPress}>
+      <IconGlyph name={icon} size={size} color={color} />
+    </CardButton>
   );
 }

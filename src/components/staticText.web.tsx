@@ -112,4 +112,7 @@ export function StaticSpan({ style, children }: StaticTextProps) {
 export function StaticView({ style, testID, children }: StaticViewProps) {
   return createElement('div', { ...domProps(base.view$raw, style, undefined), 'data-testid': testID, children });
 }
+
+/** The class names and inline style a `View` of this style draws, for an element of its own making. */
+export const viewProps = (style: StyleProp<ViewStyle>): DomProps => domProps(base.view$raw, style, undefined);
 /* eslint-enable react/no-children-prop */

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { CardButton, IconGlyph } from '@/components/cardButton';
 import { StaticText, StaticView } from '@/components/staticText';
 import { ConfColor } from '@/components/styles';
 import { shown } from '@/pages/home/client_trade/goods';
@@ -22,9 +22,9 @@ export function StatusText({ text, color, testID }: { text: string; color: strin
 /** An outlined button at the foot of a card. */
 export function OutlinedButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.outlined}>
-      <Text style={styles.outlinedLabel}>{label}</Text>
-    </Pressable>
+    <CardButton testID={testID} label={label} onPress={onPress} style={styles.outlined}>
+      <StaticText style={styles.outlinedLabel}>{label}</StaticText>
+    </CardButton>
   );
 }
 
@@ -68,16 +68,10 @@ export function OrderCard({
         </Text>
       </StaticView>
       <StaticView style={styles.foot}>
-        <Pressable
-          testID={`${testID}.detail`}
-          accessibilityRole="button"
-          accessibilityLabel="详情"
-          onPress={onDetail}
-          style={styles.detail}
-        >
-          <MaterialIcons name="more-horiz" size={20} color={ConfColor.primary} />
-          <Text style={styles.detailLabel}>详情</Text>
-        </Pressable>
+        <CardButton testID={`${testID}.detail`} label="详情" onPress={onDetail} style={styles.detail}>
+          <IconGlyph name="more-horiz" size={20} color={ConfColor.primary} />
+          <StaticText style={styles.detailLabel}>详情</StaticText>
+        </CardButton>
         <StaticView style={styles.actions}>{actions}</StaticView>
       </StaticView>
     </StaticView>
