@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { isValidElement, memo, type ComponentType, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   View,
   type CellRendererProps,
@@ -28,6 +29,12 @@ export function scrollPosition(e: NativeSyntheticEvent<NativeScrollEvent>): Scro
 
 const INITIAL_ROWS = 6;
 const ROWS_PER_BATCH = 6;
+// How often the list hears of its scroll, in ms. A fling in the browser moves the list every frame;
+// a list that works out its window each time keeps the page drawing cards that are gone a frame
+// later, and every frame comes late. Told ten times a second, it draws what is in view when told and
+// the frames between only scroll; its window reaches ten screens ahead, so a finger reading down the
+// list never meets a gap. The phones keep the usual once a frame.
+const SCROLL_EVENT_MS = Platform.select({ web: 100, default: 16 });
 
 /**
  * How many rows the first draw of a page holds: as many of the screen's shortest rows as the list's
@@ -166,7 +173,7 @@ function PagedListView<Row extends object>({
       ListHeaderComponent={header}
       ListEmptyComponent={isValidElement(empty) ? empty : <View style={styles.fill}>{empty}</View>}
       onScroll={(e) => paged.setScroll(scrollPosition(e))}
-      scrollEventThrottle={16}
+      scrollEventThrottle={SCROLL_EVENT_MS}
       // The first frame draws a screenful and later frames add a few cards each, so no frame of a
       // fling has to draw many cards at once.
       initialNumToRender={firstDrawRows(height, rowHeight)}
