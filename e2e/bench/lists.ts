@@ -25,6 +25,10 @@ const FLING_MS = 3000;
 const LONG_FRAME_MS = 1000 / 60 + 1;
 // BENCH_TRACE=1: a Chromium trace of each fling, for how busy the page's main thread was in it.
 const TRACE = process.env.BENCH_TRACE === '1';
+// BENCH_BLANK=1: at each frame of the fling, five points down the middle of the list are looked at
+// for a row under them, for how much of the list was blank. The looks cost layout of their own, so
+// these runs' frame figures are not the others'.
+const BLANK = process.env.BENCH_BLANK === '1';
 
 interface Mark {
   rows: number;
@@ -94,6 +98,8 @@ interface RunResult {
   marks: Mark[];
   rendered: Record<number, number>;
   frames?: number[];
+  /** Of the points looked at in the fling (`BENCH_BLANK=1`), how many had no row under them, and how many there were. */
+  blank?: [number, number];
   /** From the fling's trace: its span and the main thread's tasks, script and layout in it (ms). */
   busy?: { span: number; tasks: number; script: number; layout: number };
 }
@@ -120,10 +126,24 @@ function busyIn(events: TraceEvent[]): RunResult['busy'] {
 
 /**
  * Scrolls the list from its top to just short of its end (all the loaded rows, but not the end that
- * asks for the next page) in `ms`, slowing as a fling does, and gives each frame's length.
+ * asks for the next page) in `ms`, slowing as a fling does, and gives each frame's length; with `rowTest`
+ * (a pattern of row test IDs, or none for the bare list's texts) it also looks for blank points.
  */
-function flingThrough(el: HTMLElement, ms: number): Promise<number[]> {
+function flingThrough(el: HTMLElement, { ms, look, rowTest }: { ms: number; look: boolean; rowTest?: string }): Promise<{ frames: number[]; blank: [number, number] }> {
   const distance = el.scrollHeight - el.clientHeight - 300;
+  const box = el.getBoundingClientRect();
+  const row = rowTest === undefined ? undefined : new RegExp(rowTest);
+  const blank: [number, number] = [0, 0];
+  const lookForRows = () => {
+    for (let k = 1; k <= 5; k++) {
+      let node = document.elementFromPoint(box.left + box.width / 2, box.top + (box.height * k) / 6);
+      let found = false;
+      for (; node && node !== el && !found; node = node.parentElement)
+        found = row ? row.test(node.getAttribute('data-testid') ?? '') : node.getAttribute('dir') === 'auto';
+      blank[0] += found ? 0 : 1;
+      blank[1] += 1;
+    }
+  };
   el.scrollTop = 0;
   return new Promise((resolve) => {
     const frames: number[] = [];
@@ -134,11 +154,12 @@ function flingThrough(el: HTMLElement, ms: number): Promise<number[]> {
       else {
         frames.push(now - last);
         last = now;
+        if (look) lookForRows();
       }
       const t = Math.min(1, (now - start) / ms);
       el.scrollTop = distance * (1 - (1 - t) ** 3);
       if (t < 1) requestAnimationFrame(step);
-      else resolve(frames);
+      else resolve({ frames, blank });
     };
     // Two frames for the jump to the top to settle before the fling starts.
     requestAnimationFrame(() => requestAnimationFrame(step));
@@ -184,6 +205,7 @@ async function run(url: string, scenario: Scenario, opts: RunOptions): Promise<R
     }
   }
   let frames: number[] | undefined;
+  let blank: RunResult['blank'];
   let busy: RunResult['busy'];
   if (opts.fling) {
     await page.waitForTimeout(500);
@@ -191,14 +213,14 @@ async function run(url: string, scenario: Scenario, opts: RunOptions): Promise<R
     await page.evaluate('globalThis.__name ??= (f) => f');
     const browser = TRACE ? await launchBrowser() : undefined;
     await browser?.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    frames = await list.evaluate(flingThrough, FLING_MS);
+    ({ frames, blank } = await list.evaluate(flingThrough, { ms: FLING_MS, look: BLANK, rowTest: opts.plain ? undefined : scenario.row.source }));
     if (browser) busy = busyIn((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
   }
   if (opts.screenshot) await screenshot(page, opts.screenshot);
   const marks = await page.evaluate(() => window.__quillonListProbe?.marks ?? []);
   await cdp?.detach();
   await context.close();
-  return { marks, rendered, frames, busy };
+  return { marks, rendered, frames, blank, busy };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -253,6 +275,7 @@ async function measure(url: string, scenario: Scenario) {
     busyShare: median(rs.map((r) => (r.busy ? (100 * r.busy.tasks) / r.busy.span : NaN))),
     script: median(rs.map((r) => r.busy?.script ?? NaN)),
     layout: median(rs.map((r) => r.busy?.layout ?? NaN)),
+    blank: median(rs.map((r) => (r.blank ? (100 * r.blank[0]) / r.blank[1] : NaN))),
   });
   const a = figures(ours);
   const b = figures(plain);
@@ -277,6 +300,7 @@ async function measure(url: string, scenario: Scenario) {
   line('frames in the fling', a.frames, b.frames, '');
   line('60 Hz frames missed in the fling', a.missed, b.missed, '');
   line('longest frame in the fling', a.longest, b.longest, '');
+  if (BLANK) line('list blank in the fling, %', a.blank, b.blank, '(of the points looked at; these runs looked)');
   if (TRACE) {
     line('main thread busy in the fling, %', a.busyShare, b.busyShare, '');
     line('  of it script, ms', a.script, b.script, '');
