@@ -1,6 +1,6 @@
 import { compareShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { isValidElement, memo, type ComponentType, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, memo, type ComponentType, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -160,11 +160,23 @@ function PagedListView<Row extends object>({
   const [height, setHeight] = useState(0);
   const laidOut = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
   if (generation.hadRows !== count > 0) setGeneration({ key: generation.key + (count > 0 ? 0 : 1), hadRows: count > 0 });
+  // In the browser the paging hears of every scroll, not only of those the list is told of: the end
+  // asks for the next page the moment it is reached, before the rows the list draws then (told of the
+  // scroll up to a tenth of a second later) have moved the end further down.
+  const listRef = useRef<FlatList<Row>>(null);
+  useEffect(() => {
+    const node = Platform.OS === 'web' ? (listRef.current?.getScrollableNode() as HTMLElement | null | undefined) : undefined;
+    if (!node?.addEventListener) return undefined;
+    const follow = () => paged.setScroll({ offset: node.scrollTop, maxExtent: node.scrollHeight - node.offsetHeight });
+    node.addEventListener('scroll', follow, { passive: true });
+    return () => node.removeEventListener('scroll', follow);
+  }, [paged, generation.key]);
   // The benchmark's bare list, as simple as it gets: the empty text, then a plain list.
   if (listProbe.plain()) return count === 0 ? <>{empty}</> : <PlainList testID={testID} rows={rows} keyOf={keyOf} onScroll={(e) => paged.setScroll(scrollPosition(e))} />;
   return (
     <FlatList
       key={generation.key}
+      ref={listRef}
       testID={testID}
       data={rows}
       keyExtractor={keyOf}
