@@ -3,6 +3,8 @@ import * as Font from 'expo-font';
 import { act, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { domRoot } from '../testing/domRoot';
+
 import { CardButton, IconGlyph } from './cardButton';
 import { IconButton } from './iconButton';
 import { StaticText } from './staticText';
@@ -11,24 +13,12 @@ import { TouchTarget } from './styles';
 jest.mock('expo-font', () => ({ ...jest.requireActual<object>('expo-font'), isLoaded: jest.fn(), loadAsync: jest.fn(() => new Promise(() => undefined)) }));
 const fontLoaded = (loaded: boolean) => jest.mocked(Font.isLoaded).mockReturnValue(loaded);
 
-// The browser's own renderer (its package has no type declarations here).
-const { createRoot } = jest.requireActual<{ createRoot(box: Element): { render(element: ReactElement): void; unmount(): void } }>('react-dom/client');
-
-let box: HTMLElement;
-let root: { render(element: ReactElement): void; unmount(): void };
+let root: ReturnType<typeof domRoot>;
 beforeEach(() => {
-  box = document.body.appendChild(document.createElement('div'));
-  root = createRoot(box);
+  root = domRoot();
 });
-afterEach(() => {
-  act(() => root.unmount());
-  box.remove();
-});
-
-const draw = (element: ReactElement) => {
-  act(() => root.render(element));
-  return box.firstElementChild as HTMLElement;
-};
+afterEach(() => root.unmount());
+const draw = (element: ReactElement) => root.draw(element);
 
 /** An element's tag, attributes (in any order), text and children, to compare two drawings. */
 function shape(e: Element): unknown {

@@ -1,25 +1,20 @@
-import { act, type ReactElement } from 'react';
+import { act } from 'react';
 import { Text } from 'react-native';
 
+import { domRoot } from '../testing/domRoot';
 import { heldPages, idRows, type IdRow } from '../testing/heldPages';
 
 import { PagedList } from './pagedList';
 
-// The browser's own renderer, so that the list is a scrolling element of the page (its package has
-// no type declarations here).
-const { createRoot } = jest.requireActual<{ createRoot(box: Element): { render(element: ReactElement): void; unmount(): void } }>('react-dom/client');
-
 let held: ReturnType<typeof heldPages>;
-let box: HTMLElement;
-let root: { render(element: ReactElement): void; unmount(): void };
+// The browser's own renderer, so that the list is a scrolling element of the page.
+let root: ReturnType<typeof domRoot>;
 beforeEach(() => {
   held = heldPages();
-  box = document.body.appendChild(document.createElement('div'));
-  root = createRoot(box);
+  root = domRoot();
 });
 afterEach(() => {
-  act(() => root.unmount());
-  box.remove();
+  root.unmount();
   held.dispose();
 });
 
@@ -33,14 +28,10 @@ function scrollTo(list: HTMLElement, top: number, height: number) {
 
 it('asks for the next page the moment a scroll reaches the end, however soon after the last one', async () => {
   const { paged } = held;
-  act(() =>
-    root.render(
-      <PagedList testID="list" paged={paged} renderRow={(row: IdRow) => <Text>{row.id}</Text>} keyOf={(row) => row.id} empty={<Text>none</Text>} />,
-    ),
-  );
+  root.draw(<PagedList testID="list" paged={paged} renderRow={(row: IdRow) => <Text>{row.id}</Text>} keyOf={(row) => row.id} empty={<Text>none</Text>} />);
   void paged.load();
   await held.answer(idRows(...Array.from({ length: 20 }, (_, i) => `r${i}`)));
-  const list = box.querySelector('[data-testid="list"]') as HTMLElement;
+  const list = root.box.querySelector('[data-testid="list"]') as HTMLElement;
   expect(paged.loading).toBe(false);
   // A scroll near the end, then one to the end within the same tenth of a second: the list itself
   // is told of the second only later, the paging at once.

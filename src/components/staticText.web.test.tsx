@@ -1,5 +1,7 @@
-import { act, createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { domRoot } from '../testing/domRoot';
 
 import { StaticSpan, StaticText, StaticView } from './staticText';
 
@@ -13,16 +15,12 @@ const s = StyleSheet.create({
 });
 const red = { color: '#F44336' };
 
-// The browser's own renderer (its package has no type declarations here).
-const { createRoot } = jest.requireActual<{ createRoot(box: Element): { render(element: ReactElement): void; unmount(): void } }>('react-dom/client');
-
 /** The markup the browser gets for an element. */
 function renderToStaticMarkup(element: ReactElement): string {
-  const box = document.createElement('div');
-  const root = createRoot(box);
-  act(() => root.render(element));
-  const html = box.innerHTML;
-  act(() => root.unmount());
+  const root = domRoot();
+  root.draw(element);
+  const html = root.box.innerHTML;
+  root.unmount();
   return html;
 }
 
