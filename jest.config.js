@@ -1,8 +1,10 @@
 const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 const basePreset = require('jest-expo/jest-preset');
 
-// The platform presets name only the platform for Babel; the base preset holds the rest of its options.
-const baseBabel = Object.values(basePreset.transform).find((entry) => Array.isArray(entry) && entry[0] === 'babel-jest')[1];
+// The presets name babel-jest by name or by the path of the copy they ship with.
+const isBabelJest = (entry) => Array.isArray(entry) && /(^|[\\/])babel-jest([\\/]|$)/.test(entry[0]);
+// The platform presets may name only the platform for Babel; the base preset holds the rest of its options.
+const baseBabel = Object.values(basePreset.transform).find(isBabelJest)[1];
 
 /**
  * One Jest project per platform, each resolving `.ios` / `.android` / `.web` files and inlining
@@ -15,14 +17,15 @@ function project(preset, { testMatch, testPathIgnorePatterns, environment }) {
   // The preset's Babel options for its platform, plus turning `import()` (code loaded on demand) into a require.
   const transform = Object.fromEntries(
     Object.entries(preset.transform).map(([pattern, entry]) => {
-      if (!Array.isArray(entry) || entry[0] !== 'babel-jest') return [pattern, entry];
+      if (!isBabelJest(entry)) return [pattern, entry];
       const options = { ...baseBabel, ...entry[1], caller: { ...baseBabel.caller, ...entry[1].caller } };
-      return [pattern, ['babel-jest', { ...options, plugins: [...(options.plugins ?? []), require.resolve('./src/testing/dynamicImportToRequire.js')] }]];
+      return [pattern, [entry[0], { ...options, plugins: [...(options.plugins ?? []), require.resolve('./src/testing/dynamicImportToRequire.js')] }]];
     }),
   );
-  // Watch plugins belong to the top level of a config, not to a project.
-  const { watchPlugins, ...settings } = preset;
+  // Watch plugins and passWithNoTests belong to the top level of a config, not to a project.
+  const { watchPlugins, passWithNoTests, ...settings } = preset;
   void watchPlugins;
+  void passWithNoTests;
   return {
     ...settings,
     transform,

@@ -43,7 +43,8 @@ test('the page and its bundle come compressed, cached by their hashes, with the 
   assert.equal(page.headers['cache-control'], 'no-cache');
   const html = decoded(page);
   // The client's language from the first byte, not only once the script has run.
-  assert.match(html, /^<!DOCTYPE html>\s*<html lang="zh-CH">/);
+  // The doctype is case-insensitive; the export writes it in lower case.
+  assert.match(html, /^<!DOCTYPE html>\s*<html lang="zh-CH">/i);
   const csp = String(page.headers['content-security-policy']);
   for (const directive of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "connect-src 'self'", "frame-ancestors 'none'"]) {
     assert.ok(csp.includes(directive), `${directive} in ${csp}`);

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-/* global __dirname */
+/* global __dirname, __filename */
 // Installs the server's packages after the client's, unless server/node_modules already holds what
-// server/package-lock.json asks for: a clean install there recompiles the SQLite driver (minutes).
+// server/package-lock.json asks for and its SQLite driver loads. First it makes sure that a Node new
+// enough for the project runs the scripts (ensure-node.cjs).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const { createRequire } = require('node:module');
 const path = require('node:path');
+
+const { ensureNode } = require('./ensure-node.cjs');
 
 const readJson = (file) => {
   try {
@@ -56,6 +59,16 @@ function driverProblem(serverDir) {
 }
 
 function main() {
+  // The server's packages are installed by, and the driver checked with, the Node that runs the server.
+  const node = ensureNode();
+  if (!node) {
+    process.exitCode = 1;
+    return;
+  }
+  if (fs.realpathSync(node) !== fs.realpathSync(process.execPath)) {
+    process.exitCode = spawnSync(node, [__filename], { stdio: 'inherit' }).status ?? 1;
+    return;
+  }
   const serverDir = path.join(__dirname, '..', 'server');
   if (!fs.existsSync(path.join(serverDir, 'package.json'))) return;
   const reason = installNeeded(serverDir) ?? driverProblem(serverDir);
@@ -64,7 +77,9 @@ function main() {
     return;
   }
   console.log(`installing the server's packages: ${reason}`);
-  const res = spawnSync('npm', ['ci', '--prefix', serverDir, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  // npm runs on the server's Node too, so that it installs for that Node and checks its engines.
+  const env = { ...process.env, PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH ?? ''}` };
+  const res = spawnSync('npm', ['ci', '--prefix', serverDir, '--no-audit', '--no-fund'], { stdio: 'inherit', env });
   process.exitCode = res.status ?? 1;
 }
 

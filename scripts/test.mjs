@@ -12,6 +12,7 @@
 import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,7 @@ const STAGES = [
   { name: 'lint', cmd: ['npm', 'run', '--silent', 'lint'], beside: true },
   { name: 'runner', cmd: ['npm', 'run', '--silent', 'test:runner'], beside: true },
   { name: 'native', cmd: ['npm', 'run', '--silent', 'check:native'], beside: true },
+  { name: 'doctor', cmd: ['npm', 'run', '--silent', 'doctor'], beside: true },
   { name: 'jest', cmd: ['npm', 'run', '--silent', 'test:unit'] },
   { name: 'server', cmd: ['npm', 'run', '--silent', 'test:server'], beside: true },
   { name: 'build', cmd: ['node', 'scripts/build-client.mjs'] },
@@ -210,6 +212,12 @@ export function plan(args, stages = STAGES, allFiles = journeyFiles()) {
 
 async function main() {
   const started = Date.now();
+  const { newEnough, MINIMUM } = createRequire(import.meta.url)('./ensure-node.cjs');
+  if (!newEnough(process.version)) {
+    throw new Error(`the tests run on Node ${MINIMUM.join('.')} or newer and this is ${process.version}: run them with npm test, which uses the Node that npm install set up`);
+  }
+  // Every process the tests start (servers, Jest, npm) runs on this same Node.
+  process.env.PATH = `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH ?? ''}`;
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
       for (const [child, group] of running) stop(child, group);

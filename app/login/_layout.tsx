@@ -6,7 +6,7 @@ import { ControllerScope } from '@/utils/controller';
 
 // A screen opened straight from an address (a reload, a bookmark) keeps this stack's first screen
 // beneath it, so its back goes there.
-export const unstable_settings = { initialRouteName: 'index' };
+export const unstable_settings = { anchor: 'index' };
 
 export default function LoginLayout() {
   return (

@@ -7,7 +7,7 @@ import { routeScreenOptions } from '@/routes/screenOptions';
 
 // A screen opened straight from an address (a reload, a bookmark) keeps this stack's first screen
 // beneath it, so its back goes there.
-export const unstable_settings = { initialRouteName: 'index' };
+export const unstable_settings = { anchor: 'index' };
 
 /** The home shell and every business route opened over it; each screen takes its route's transition. */
 export default function NavigationBarLayout() {

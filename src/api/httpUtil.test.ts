@@ -9,18 +9,30 @@ import { snackBarStore } from '../components/snackBar';
 import { ConfColor } from '../components/styles';
 import { Global } from '../global';
 import { freePort, send, startServer, type Received, type TestServer } from '../testing/httpTestServer';
+import { ManualClock } from '../testing/manualClock';
 import { setLogSink } from '../utils/logger';
 import { navigation } from '../utils/navigation';
-import { EnvelopeError, ErrorModel, HttpUtil, RECEIVE_TIMEOUT_MS, RequestFailure } from './httpUtil';
+import { deadlineTimers, EnvelopeError, ErrorModel, HttpUtil, RECEIVE_TIMEOUT_MS, RequestFailure } from './httpUtil';
 
 type Handler = (r: Received, res: http.ServerResponse) => void;
 
 let server: TestServer;
 let handler: Handler;
-const pending: ReturnType<typeof setTimeout>[] = [];
 let replaceAll: jest.SpyInstance;
+// The call's deadlines and the server's late answers run on one clock that only the test moves, so
+// which comes first never depends on the machine's speed.
+let clock: ManualClock;
+let arrived: Promise<void>;
+let arrive: () => void;
 
-const later = (ms: number, fn: () => void) => pending.push(setTimeout(fn, ms));
+const later = (ms: number, fn: () => void) => clock.setTimeout(fn, ms);
+
+/** Once the server holds the call and the call's receive deadline runs, moves the clock on by `ms`. */
+async function advanceOnceReceiving(ms: number): Promise<void> {
+  await arrived;
+  await clock.scheduled(RECEIVE_TIMEOUT_MS);
+  clock.advance(ms);
+}
 
 function useHost(origin: string): void {
   process.env.EXPO_PUBLIC_SERVER_HOST = origin;
@@ -45,7 +57,10 @@ async function callWithOverlay(
 }
 
 beforeAll(async () => {
-  server = await startServer((r, res) => handler(r, res));
+  server = await startServer((r, res) => {
+    arrive();
+    handler(r, res);
+  });
 });
 
 afterAll(() => server.close());
@@ -53,13 +68,16 @@ afterAll(() => server.close());
 beforeEach(() => {
   useHost(server.origin);
   server.received.length = 0;
+  clock = new ManualClock();
+  jest.spyOn(deadlineTimers, 'setTimeout').mockImplementation(clock.setTimeout);
+  jest.spyOn(deadlineTimers, 'clearTimeout').mockImplementation(clock.clearTimeout);
+  arrived = new Promise((resolve) => (arrive = resolve));
   setLogSink(() => undefined, true);
   replaceAll = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  pending.splice(0).forEach(clearTimeout);
-  replaceAll.mockRestore();
+  jest.restoreAllMocks();
   noticeStore.close();
   snackBarStore.hide();
   notificationStore.hide();
@@ -67,10 +85,10 @@ afterEach(() => {
 });
 
 describe('failures of the call', () => {
-  type Row = { name: string; reply: Handler; text: string; refused?: boolean; cancelAfterMs?: number };
+  type Row = { name: string; reply: Handler; text: string; refused?: boolean; cancelAfterMs?: number; advance?: number };
   const rows: Row[] = [
     { name: 'refused connection', reply: () => undefined, refused: true, text: '未知错误' },
-    { name: 'answer 3 s after the body', reply: (_r, res) => later(3000, () => send(res, 200, { code: 200, data: 1 })), text: '响应超时' },
+    { name: 'answer 3 s after the body', reply: (_r, res) => later(3000, () => send(res, 200, { code: 200, data: 1 })), text: '响应超时', advance: 3000 },
     { name: '500 with a text body', reply: (_r, res) => send(res, 500, 'Internal Server Error'), text: '服务器繁忙，请稍后重试' },
     { name: '502 with a JSON array', reply: (_r, res) => send(res, 502, '[{"code":500}]'), text: '服务器繁忙，请稍后重试' },
     { name: '500 with an envelope of code 200', reply: (_r, res) => send(res, 500, { code: 200, msg: 'x', data: null }), text: '服务器繁忙，请稍后重试' },
@@ -90,7 +108,13 @@ describe('failures of the call', () => {
     { name: '200 with a JSON array', reply: (_r, res) => send(res, 200, '[1,2]'), text: '未知错误' },
     { name: '200 with a JSON string', reply: (_r, res) => send(res, 200, '"ok"'), text: '未知错误' },
     { name: '200 with an empty body', reply: (_r, res) => send(res, 200, ''), text: '未知错误' },
-    { name: 'cancelled by the caller', reply: (_r, res) => later(1000, () => send(res, 200, { code: 200, data: 1 })), cancelAfterMs: 100, text: '请求取消' },
+    {
+      name: 'cancelled by the caller',
+      reply: (_r, res) => later(1000, () => send(res, 200, { code: 200, data: 1 })),
+      cancelAfterMs: 100,
+      text: '请求取消',
+      advance: 1000,
+    },
   ];
 
   it.each(rows)('$name: one error toast "$text", overlay closed, call fails', async (row) => {
@@ -99,7 +123,9 @@ describe('failures of the call', () => {
     const controller = new AbortController();
     if (row.cancelAfterMs !== undefined) later(row.cancelAfterMs, () => controller.abort());
 
-    const { error } = await callWithOverlay('/login', { data: { userName: 'u' }, signal: controller.signal });
+    const call = callWithOverlay('/login', { data: { userName: 'u' }, signal: controller.signal });
+    if (row.advance !== undefined) await advanceOnceReceiving(row.advance);
+    const { error } = await call;
 
     expect(error).toBeInstanceOf(RequestFailure);
     // The toast replaced the loading indicator; nothing else was shown.
@@ -127,32 +153,34 @@ describe('failures of the call', () => {
 
   it('an answer 1.5 s after the body is within the receive deadline', async () => {
     handler = (_r, res) => later(1500, () => send(res, 200, { code: 200, data: { late: true } }));
-    const { value } = await callWithOverlay();
+    const call = callWithOverlay();
+    await advanceOnceReceiving(1500);
+    const { value } = await call;
     expect(value).toEqual({ late: true });
     expect(noticeStore.current).toBeNull();
   });
 });
 
 describe('a call without a body', () => {
-  type Row = { name: string; reply?: Handler; refused?: boolean; kind?: string; text?: string; delivers?: unknown };
+  type Row = { name: string; reply?: Handler; advance?: number; refused?: boolean; kind?: string; text?: string; delivers?: unknown };
+  const answerAfter = (ms: number): Handler => (_r, res) => later(ms, () => send(res, 200, { code: 200, data: { after: ms } }));
   const rows: Row[] = [
-    { name: 'answered 3 s after it arrived', reply: (_r, res) => later(3000, () => send(res, 200, { code: 200, data: 1 })), kind: 'receiveTimeout', text: '响应超时' },
-    { name: 'never answered', reply: () => undefined, kind: 'receiveTimeout', text: '响应超时' },
+    // The 3 s answer would be taken as success if the connect deadline (10 s) ran instead.
+    { name: 'answered 3 s after it arrived', reply: answerAfter(3000), advance: 3000, kind: 'receiveTimeout', text: '响应超时' },
+    { name: 'never answered', reply: () => undefined, advance: RECEIVE_TIMEOUT_MS, kind: 'receiveTimeout', text: '响应超时' },
     { name: 'sent to a refused port', refused: true, kind: 'other', text: '未知错误' },
-    { name: 'answered after 1.5 s', reply: (_r, res) => later(1500, () => send(res, 200, { code: 200, data: { done: true } })), delivers: { done: true } },
+    { name: 'answered after 1.5 s', reply: answerAfter(1500), advance: 1500, delivers: { after: 1500 } },
+    // Counted from the send: an answer at the last moment still counts.
+    { name: 'answered just before the deadline', reply: answerAfter(RECEIVE_TIMEOUT_MS - 1), advance: RECEIVE_TIMEOUT_MS - 1, delivers: { after: RECEIVE_TIMEOUT_MS - 1 } },
   ];
 
   it.each(rows)('$name', async (row) => {
-    let arrivedAt = 0;
-    handler = (r, res) => {
-      arrivedAt = Date.now();
-      row.reply?.(r, res);
-    };
+    handler = (r, res) => row.reply?.(r, res);
     if (row.refused) useHost(`http://127.0.0.1:${await freePort()}`);
 
-    const started = Date.now();
-    const { value, error } = await callWithOverlay('/updateposrydmztbz', {});
-    const endedAt = Date.now();
+    const call = callWithOverlay('/updateposrydmztbz', {});
+    if (row.advance !== undefined) await advanceOnceReceiving(row.advance);
+    const { value, error } = await call;
 
     if ('delivers' in row) {
       expect(error).toBeUndefined();
@@ -171,12 +199,6 @@ describe('a call without a body', () => {
     expect(server.received).toHaveLength(1);
     expect(server.received[0].body.length).toBe(0);
     expect(server.received[0].headers['content-length']).toBe('0');
-    if (row.kind === 'receiveTimeout') {
-      // The receive deadline, counted from the send: never before it, and long before the
-      // connect deadline (the 3 s answer would otherwise have been taken as success).
-      expect(endedAt - started).toBeGreaterThanOrEqual(RECEIVE_TIMEOUT_MS - 50);
-      expect(endedAt - arrivedAt).toBeLessThan(3000);
-    }
   });
 });
 

@@ -23,6 +23,12 @@ export const CONNECT_TIMEOUT_MS = 10000;
 export const RECEIVE_TIMEOUT_MS = 2000;
 export const CONTENT_TYPE = 'application/json; charset=utf-8';
 
+/** The timers that run a call's deadlines; tests put a clock of their own here. */
+export const deadlineTimers: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(timer: unknown): void } = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
 /** A request body: a map, a list of maps, or nothing at all. */
 export type RequestBody = JsonMap | JsonMap[] | undefined;
 
@@ -146,7 +152,7 @@ const ERR_BODY_NOT_OBJECT = 'ERR_BODY_NOT_OBJECT';
  */
 class Deadlines {
   private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: unknown;
   private phase: 'connect' | 'receive' | 'done' = 'connect';
   private readonly external: AbortSignal | undefined;
   private readonly onExternalAbort = () => this.controller.abort(this.external?.reason);
@@ -163,7 +169,7 @@ class Deadlines {
       return;
     }
     external?.addEventListener('abort', this.onExternalAbort);
-    if (hasBody) this.timer = setTimeout(() => this.fire('connect', connectMs), connectMs);
+    if (hasBody) this.timer = deadlineTimers.setTimeout(() => this.fire('connect', connectMs), connectMs);
     else this.startReceive();
   }
 
@@ -178,14 +184,14 @@ class Deadlines {
 
   dispose(): void {
     this.phase = 'done';
-    clearTimeout(this.timer);
+    deadlineTimers.clearTimeout(this.timer);
     this.external?.removeEventListener('abort', this.onExternalAbort);
   }
 
   private startReceive(): void {
     this.phase = 'receive';
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.fire('receive', this.receiveMs), this.receiveMs);
+    deadlineTimers.clearTimeout(this.timer);
+    this.timer = deadlineTimers.setTimeout(() => this.fire('receive', this.receiveMs), this.receiveMs);
   }
 
   private fire(phase: 'connect' | 'receive', ms: number): void {

@@ -2,20 +2,20 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppBarSearch } from './appBarSearch';
 
-it('reports the trimmed text on every change, the change to an empty text included', () => {
+it('reports the trimmed text on every change, the change to an empty text included', async () => {
   const onChanged = jest.fn();
-  render(<AppBarSearch testID="search" onChanged={onChanged} />);
+  await render(<AppBarSearch testID="search" onChanged={onChanged} />);
   const field = screen.getByTestId('search');
   expect(field.props.placeholder).toBe('请输入搜索内容');
-  fireEvent.changeText(field, '  abc  ');
-  fireEvent.changeText(field, '  abcd');
-  fireEvent.changeText(field, '');
+  await fireEvent.changeText(field, '  abc  ');
+  await fireEvent.changeText(field, '  abcd');
+  await fireEvent.changeText(field, '');
   expect(onChanged.mock.calls).toEqual([['abc'], ['abcd'], ['']]);
 });
 
-it('with trim off reports the text exactly as typed', () => {
+it('with trim off reports the text exactly as typed', async () => {
   const onChanged = jest.fn();
-  render(<AppBarSearch testID="search" trim={false} onChanged={onChanged} />);
-  fireEvent.changeText(screen.getByTestId('search'), '阿莫 ');
+  await render(<AppBarSearch testID="search" trim={false} onChanged={onChanged} />);
+  await fireEvent.changeText(screen.getByTestId('search'), '阿莫 ');
   expect(onChanged.mock.calls).toEqual([['阿莫 ']]);
 });

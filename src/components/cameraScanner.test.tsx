@@ -26,16 +26,16 @@ jest.mock('expo-camera', () => {
 
 const permission = (granted: boolean) => jest.mocked(Camera.requestCameraPermissionsAsync).mockResolvedValue({ granted } as never);
 
-beforeEach(() => {
-  render(
+beforeEach(async () => {
+  await render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <DialogHost />
     </SafeAreaProvider>,
   );
   setScanner(() => openCameraScanner(() => Promise.resolve(scannerScreen)));
 });
-afterEach(() => {
-  act(() => dialogStore.closeAll());
+afterEach(async () => {
+  await act(() => dialogStore.closeAll());
   setScanner(undefined);
 });
 
@@ -43,11 +43,11 @@ describe('the camera screen', () => {
   it('completes once with the first code, although the camera reports codes many times, and closes', async () => {
     permission(true);
     let result: string | undefined;
-    act(() => void Utils.scan().then((text) => (result = text)));
+    await act(() => void Utils.scan().then((text) => (result = text)));
     await settle();
     expect(screen.getByTestId('camera')).toBeTruthy();
     expect(camera.barcodeTypes).toEqual(['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'qr']);
-    act(() => {
+    await act(() => {
       camera.onBarcodeScanned?.({ type: 'ean13', data: '6901234567892' });
       camera.onBarcodeScanned?.({ type: 'ean13', data: '6901234567892' });
       camera.onBarcodeScanned?.({ type: 'qr', data: 'other' });
@@ -64,9 +64,9 @@ describe('the camera screen', () => {
   ])('left by $name completes with the fixed text of a scan left without a code', async ({ leave }) => {
     permission(true);
     let result: string | undefined;
-    act(() => void Utils.scan().then((text) => (result = text)));
+    await act(() => void Utils.scan().then((text) => (result = text)));
     await settle();
-    leave();
+    await leave();
     await settle();
     expect(result).toBe(SCAN_CANCELLED);
   });
@@ -74,7 +74,7 @@ describe('the camera screen', () => {
   it('a refused camera permission completes with "The user did not grant the camera permission!"', async () => {
     permission(false);
     let result: string | undefined;
-    act(() => void Utils.scan().then((text) => (result = text)));
+    await act(() => void Utils.scan().then((text) => (result = text)));
     await settle();
     expect(result).toBe(CAMERA_PERMISSION_REFUSED);
     expect(screen.queryByTestId('camera')).toBeNull();
@@ -83,7 +83,7 @@ describe('the camera screen', () => {
   it('a failing permission request completes with "Unknown error: " and its text', async () => {
     jest.mocked(Camera.requestCameraPermissionsAsync).mockRejectedValue(new Error('camera busy'));
     let result: string | undefined;
-    act(() => void Utils.scan().then((text) => (result = text)));
+    await act(() => void Utils.scan().then((text) => (result = text)));
     await settle();
     expect(result).toBe('Unknown error: Error: camera busy');
   });
@@ -97,7 +97,7 @@ describe('the camera screen', () => {
   it('a camera screen that cannot be loaded completes with "Unknown error: " and its text', async () => {
     setScanner(() => openCameraScanner(() => Promise.reject(new Error('chunk failed'))));
     let result: string | undefined;
-    act(() => void Utils.scan().then((text) => (result = text)));
+    await act(() => void Utils.scan().then((text) => (result = text)));
     await settle();
     expect(result).toBe('Unknown error: Error: chunk failed');
     expect(dialogStore.stack).toHaveLength(0);
@@ -109,10 +109,10 @@ describe('the camera screen', () => {
       useCameraScanner();
       return null;
     }
-    const route = render(<ScanningRoute />);
+    const route = await render(<ScanningRoute />);
     let loaded: (m: typeof scannerScreen) => void = () => undefined;
     const outcome = openCameraScanner(() => new Promise((resolve) => (loaded = resolve)));
-    route.unmount();
+    await route.unmount();
     loaded(scannerScreen);
     await expect(outcome).resolves.toEqual({ kind: 'cancelled' });
     await settle();

@@ -14,8 +14,8 @@ async function openPicker(rows: Customer[]) {
   const onPick = jest.fn();
   const onSearch = jest.fn();
   const onClear = jest.fn();
-  render(<DialogHost />);
-  act(() => void UserPick.userListDialog(customers, onPick, UserPick.searchField(new TextHolder('张'), onSearch, onClear)));
+  await render(<DialogHost />);
+  await act(() => void UserPick.userListDialog(customers, onPick, UserPick.searchField(new TextHolder('张'), onSearch, onClear)));
   // Lets the icon font's loading settle.
   await act(async () => undefined);
   return { customers, onPick, onSearch, onClear };
@@ -23,8 +23,8 @@ async function openPicker(rows: Customer[]) {
 
 // Fake timers hold the dialogs' entrance animation still.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     dialogStore.closeAll();
     noticeStore.close();
   });
@@ -56,12 +56,12 @@ describe('UserPick.userListDialog', () => {
       { khdm: 'K2', khmc: '同济堂', wshdds: 0 },
     ]);
     expect(screen.getByText('过期证书：GSP证书')).toHaveStyle({ color: '#F44336', fontSize: 12 });
-    fireEvent.press(screen.getByTestId('customerPicker.row.K1'));
-    fireEvent.press(screen.getByTestId('customerPicker.row.K1'));
+    await fireEvent.press(screen.getByTestId('customerPicker.row.K1'));
+    await fireEvent.press(screen.getByTestId('customerPicker.row.K1'));
     expect(noticeStore.current).toMatchObject({ kind: 'info', text: '请维护过期证书！' });
     expect(onPick).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByTestId('customerPicker.row.K2'));
+    await fireEvent.press(screen.getByTestId('customerPicker.row.K2'));
     expect(onPick).toHaveBeenCalledWith('K2');
     // The picker leaves closing to its caller.
     expect(screen.getByTestId('customerPicker')).toBeTruthy();
@@ -69,10 +69,10 @@ describe('UserPick.userListDialog', () => {
 
   it('follows the list while open: emptied it is an empty box, refilled it shows the new rows', async () => {
     const { customers } = await openPicker([{ khdm: 'K1', khmc: '仁和大药房', wshdds: 0 }]);
-    act(() => runInAction(() => customers.clear()));
+    await act(() => runInAction(() => customers.clear()));
     expect(screen.queryByTestId('customerPicker.row.K1')).toBeNull();
     expect(screen.getByTestId('customerPicker')).toBeTruthy();
-    act(() => runInAction(() => customers.push({ khdm: 'K7', khmc: '益丰大药房', wshdds: 1 })));
+    await act(() => runInAction(() => customers.push({ khdm: 'K7', khmc: '益丰大药房', wshdds: 1 })));
     expect(screen.getByText('益丰大药房')).toBeTruthy();
   });
 
@@ -80,15 +80,15 @@ describe('UserPick.userListDialog', () => {
     const { onSearch, onClear } = await openPicker([]);
     const field = screen.getByTestId('customerPicker.search');
     expect(field.props.value).toBe('张');
-    fireEvent.changeText(field, ' 张三 ');
+    await fireEvent.changeText(field, ' 张三 ');
     expect(onSearch).toHaveBeenCalledWith('张三');
-    fireEvent.press(screen.getByTestId('customerPicker.search.suffix'));
+    await fireEvent.press(screen.getByTestId('customerPicker.search.suffix'));
     expect(onClear).toHaveBeenCalledTimes(1);
   });
 
   it('a tap outside closes it without a pick', async () => {
     const { onPick } = await openPicker([{ khdm: 'K1', khmc: '仁和大药房', wshdds: 0 }]);
-    fireEvent.press(screen.getByTestId('dialog.barrier'));
+    await fireEvent.press(screen.getByTestId('dialog.barrier'));
     expect(screen.queryByTestId('customerPicker')).toBeNull();
     expect(onPick).not.toHaveBeenCalled();
   });

@@ -38,13 +38,13 @@ describe('_calOffset', () => {
 });
 
 describe('DragButton', () => {
-  it('a tap without movement runs the action and leaves the button where it was', () => {
+  it('a tap without movement runs the action and leaves the button where it was', async () => {
     const onTap = jest.fn();
-    render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
+    await render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
     const { width, height } = Dimensions.get('window');
     const place = { left: width - 100, top: height - 220 };
     expect(screen.getByTestId('cart.drag')).toHaveStyle(place);
-    fireEvent.press(screen.getByTestId('cart'));
+    await fireEvent.press(screen.getByTestId('cart'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('cart.drag')).toHaveStyle(place);
   });
@@ -83,9 +83,9 @@ type Handler = (e: ReturnType<typeof touch>) => unknown;
  * view whether it takes a touch first, and a drag button takes one only once it moves.
  */
 function responder(testID: string) {
-  return (name: string, e: ReturnType<typeof touch>): unknown => {
+  return async (name: string, e: ReturnType<typeof touch>): Promise<unknown> => {
     let answer: unknown;
-    act(() => {
+    await act(() => {
       answer = (screen.getByTestId(testID).props as Record<string, Handler>)[name](e);
     });
     return answer;
@@ -93,38 +93,38 @@ function responder(testID: string) {
 }
 
 describe('DragButton drag', () => {
-  it('a drag moves the button and the click that follows it (a mouse drag in the browser) runs nothing', () => {
+  it('a drag moves the button and the click that follows it (a mouse drag in the browser) runs nothing', async () => {
     const onTap = jest.fn();
-    render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
+    await render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
     const fire = responder('cart.drag');
     const { width, height } = Dimensions.get('window');
     const start = { x: width - 100, y: height - 220 };
 
-    fire('onStartShouldSetResponderCapture', touch(start, start, 1));
-    fire('onMoveShouldSetResponderCapture', touch(start, { x: start.x - 40, y: start.y - 30 }, 2));
-    fire('onResponderGrant', touch(start, { x: start.x - 40, y: start.y - 30 }, 2));
-    fire('onResponderMove', touch({ x: start.x - 40, y: start.y - 30 }, { x: start.x - 60, y: start.y - 50 }, 3));
-    fire('onResponderRelease', touch({ x: start.x - 60, y: start.y - 50 }, { x: start.x - 60, y: start.y - 50 }, 4));
+    await fire('onStartShouldSetResponderCapture', touch(start, start, 1));
+    await fire('onMoveShouldSetResponderCapture', touch(start, { x: start.x - 40, y: start.y - 30 }, 2));
+    await fire('onResponderGrant', touch(start, { x: start.x - 40, y: start.y - 30 }, 2));
+    await fire('onResponderMove', touch({ x: start.x - 40, y: start.y - 30 }, { x: start.x - 60, y: start.y - 50 }, 3));
+    await fire('onResponderRelease', touch({ x: start.x - 60, y: start.y - 50 }, { x: start.x - 60, y: start.y - 50 }, 4));
     expect(screen.getByTestId('cart.drag')).toHaveStyle({ left: start.x - 60, top: start.y - 50 });
-    fireEvent.press(screen.getByTestId('cart'));
+    await fireEvent.press(screen.getByTestId('cart'));
     expect(onTap).not.toHaveBeenCalled();
 
     // The next touch that does not move is a tap again.
     const now = { x: start.x - 60, y: start.y - 50 };
-    fire('onStartShouldSetResponderCapture', touch(now, now, 5));
-    fireEvent.press(screen.getByTestId('cart'));
+    await fire('onStartShouldSetResponderCapture', touch(now, now, 5));
+    await fireEvent.press(screen.getByTestId('cart'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('cart.drag')).toHaveStyle({ left: now.x, top: now.y });
   });
 
-  it('a movement within the tap slop is still a tap', () => {
+  it('a movement within the tap slop is still a tap', async () => {
     const onTap = jest.fn();
-    render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
+    await render(<DragButton testID="cart" icon={<Text>车</Text>} onTap={onTap} />);
     const fire = responder('cart.drag');
     const p = { x: 200, y: 400 };
-    fire('onStartShouldSetResponderCapture', touch(p, p, 1));
-    expect(fire('onMoveShouldSetResponderCapture', touch(p, { x: p.x + 2, y: p.y + 2 }, 2))).toBe(false);
-    fireEvent.press(screen.getByTestId('cart'));
+    await fire('onStartShouldSetResponderCapture', touch(p, p, 1));
+    expect(await fire('onMoveShouldSetResponderCapture', touch(p, { x: p.x + 2, y: p.y + 2 }, 2))).toBe(false);
+    await fireEvent.press(screen.getByTestId('cart'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { dialogStore, type DialogEntry } from './dialogs/dialogStore';
 import { focusedElement, onEscape, setInert, takeFocus } from './dialogs/modalFocus';
@@ -84,7 +84,7 @@ export const NotificationHost = observer(function NotificationHost() {
  * only where a tap closes the dialog, else nothing a screen reader or keyboard can reach.
  */
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
   // Taken while rendering: by the time the effect runs, a field of the dialog may have the focus.
   const [opener] = useState(focusedElement);
   useEffect(() => takeFocus(layer.current, opener), [opener]);
@@ -95,7 +95,9 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
       ref={layer}
       style={[StyleSheet.absoluteFill, styles.layer]}
       role="dialog"
-      aria-modal
+      // Only the top dialog is modal: a covered one that still said so would, on iOS, hide its
+      // siblings, the dialog above it among them, from VoiceOver.
+      aria-modal={top}
       aria-label={entry.label}
       aria-hidden={!top || undefined}
       tabIndex={-1}
@@ -156,7 +158,7 @@ export function ScreenMain({ children }: { children: ReactNode }) {
 
 /** The screens: hidden from assistive technology and out of the focus order while a dialog is up. */
 export const DialogBackground = observer(function DialogBackground({ children }: { children: ReactNode }) {
-  const node = useRef<View>(null);
+  const node = useRef<HostInstance>(null);
   const covered = dialogStore.stack.length > 0;
   useEffect(() => setInert(node.current, covered), [covered]);
   return (

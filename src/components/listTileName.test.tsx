@@ -12,8 +12,8 @@ describe('ListTileName', () => {
     expect(avatarColor(text)).toBe(ConfColor.colorList[index]);
   });
 
-  it('shows the first character on the circle, and a grey circle without letter for an empty text', () => {
-    render(
+  it('shows the first character on the circle, and a grey circle without letter for an empty text', async () => {
+    await render(
       <>
         <ListTileName testID="full" text="布洛芬缓释胶囊" />
         <ListTileName testID="empty" text="" />

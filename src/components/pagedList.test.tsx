@@ -35,13 +35,13 @@ afterEach(() => held.dispose());
 
 it('draws an appended page without drawing the rows already shown again', async () => {
   const renderRow = counting('');
-  render(<PagedList testID="list" paged={paged} renderRow={renderRow} keyOf={keyOf} empty={<Text>none</Text>} />);
+  await render(<PagedList testID="list" paged={paged} renderRow={renderRow} keyOf={keyOf} empty={<Text>none</Text>} />);
   expect(screen.getByText('none')).toBeTruthy();
   void paged.load();
   await answer(rows('a', 'b', 'c'));
   expect(Object.fromEntries(draws)).toEqual({ a: 1, b: 1, c: 1 });
 
-  act(() => paged.loadNext());
+  await act(() => paged.loadNext());
   await answer(rows('d', 'e'));
   expect(Object.fromEntries(draws)).toEqual({ a: 1, b: 1, c: 1, d: 1, e: 1 });
   expect(screen.getByTestId('row.e')).toBeTruthy();
@@ -51,16 +51,16 @@ it('draws every row again when the screen gives another renderer', async () => {
   const view = (renderRow: (row: Row) => React.ReactElement) => (
     <PagedList testID="list" paged={paged} renderRow={renderRow} keyOf={keyOf} empty={<Text>none</Text>} />
   );
-  const { rerender } = render(view(counting('')));
+  const { rerender } = await render(view(counting('')));
   void paged.load();
   await answer(rows('a', 'b'));
-  rerender(view(counting('new ')));
+  await rerender(view(counting('new ')));
   expect(Object.fromEntries(draws)).toEqual({ a: 2, b: 2 });
   expect(screen.getByText('new a')).toBeTruthy();
 });
 
 it('draws a row again when a reload puts another record in its place', async () => {
-  render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={(_row, i) => String(i)} empty={<Text>none</Text>} />);
+  await render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={(_row, i) => String(i)} empty={<Text>none</Text>} />);
   void paged.load();
   await answer(rows('a', 'b'));
   void paged.reload();
@@ -71,7 +71,7 @@ it('draws a row again when a reload puts another record in its place', async () 
 });
 
 it('is there while empty, so the first page lands in the same list; emptied again, it starts as a new one', async () => {
-  render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={keyOf} empty={<Text>none</Text>} />);
+  await render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={keyOf} empty={<Text>none</Text>} />);
   const waiting = screen.getByTestId('list');
   expect(screen.getByText('none')).toBeTruthy();
   void paged.load();
@@ -80,7 +80,7 @@ it('is there while empty, so the first page lands in the same list; emptied agai
   expect(screen.queryByText('none')).toBeNull();
   expect(screen.getByTestId('list')).toBe(waiting);
 
-  act(() => paged.reset());
+  await act(() => paged.reset());
   expect(screen.getByText('none')).toBeTruthy();
   const emptied = screen.getByTestId('list');
   expect(emptied).not.toBe(waiting);
@@ -101,8 +101,8 @@ it.each([
   [0, 164, 6],
   [738, undefined, 6],
 ])('a first page in a list %d high with rows at least %s high draws %d rows at once', async (height, rowHeight, drawn) => {
-  render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={keyOf} empty={<Text>none</Text>} rowHeight={rowHeight} />);
-  if (height > 0) fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  await render(<PagedList testID="list" paged={paged} renderRow={counting('')} keyOf={keyOf} empty={<Text>none</Text>} rowHeight={rowHeight} />);
+  if (height > 0) await fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
   void paged.load();
   await answer(rows(...ids(20)));
   expect([...draws.keys()]).toEqual(ids(drawn));

@@ -1,12 +1,12 @@
 import { compareShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { isValidElement, memo, type ComponentType, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, memo, type ComponentProps, type ComponentType, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  type FlatListProps,
   Platform,
   StyleSheet,
   View,
-  type CellRendererProps,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -56,6 +56,8 @@ const RowCell = memo(function RowCell({ row, index, render }: { row: object; ind
   return render(row, index);
 });
 
+// What FlatList hands a cell box; react-native's own types no longer name it.
+type CellRendererProps<Row> = ComponentProps<NonNullable<FlatListProps<Row>['CellRendererComponent']>>;
 type CellProps = CellRendererProps<unknown>;
 
 /** Two child lists draw the same: the same nodes, or elements of one type and key with equal props. */

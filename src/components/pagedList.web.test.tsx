@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { PagedRows } from '@/utils/pagedRows';
 
+import { domRoot } from '../testing/domRoot';
 import { heldPages, idRows, type IdRow } from '../testing/heldPages';
 
 import { PagedList } from './pagedList';
@@ -28,24 +29,29 @@ type Row = IdRow;
 
 let held: ReturnType<typeof heldPages>;
 let paged: PagedRows<Row>;
+// The browser's own renderer: a browser's Text is an element holding its string, which the testing
+// library's renderer refuses outside its phones' Text.
+let root: ReturnType<typeof domRoot>;
 const rows = idRows;
 const answer = (page: Row[]) => held.answer(page);
 
 /** The rows on the page, by the testIDs the browser's elements carry. */
 const shown = () =>
-  screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && /^row\./.test(String(n.props['data-testid'] ?? ''))).map((n) =>
-    String(n.props['data-testid']).slice('row.'.length),
-  );
+  Array.from(root.box.querySelectorAll('[data-testid^="row."]'), (n) => String(n.getAttribute('data-testid')).slice('row.'.length));
 
 beforeEach(() => {
   mockCellDraws.clear();
   held = heldPages();
   paged = held.paged;
+  root = domRoot();
 });
-afterEach(() => held.dispose());
+afterEach(() => {
+  root.unmount();
+  held.dispose();
+});
 
 it('draws the boxes of the rows already shown only once while pages are appended', async () => {
-  render(
+  root.draw(
     <PagedList
       testID="list"
       paged={paged}
@@ -58,14 +64,14 @@ it('draws the boxes of the rows already shown only once while pages are appended
   await answer(rows('a', 'b', 'c'));
   expect(Object.fromEntries(mockCellDraws)).toEqual({ a: 1, b: 1, c: 1 });
 
-  act(() => paged.loadNext());
+  await act(() => paged.loadNext());
   await answer(rows('d', 'e'));
   expect(Object.fromEntries(mockCellDraws)).toEqual({ a: 1, b: 1, c: 1, d: 1, e: 1 });
   expect(shown()).toEqual(['a', 'b', 'c', 'd', 'e']);
 });
 
 it('draws a box again when its row is replaced', async () => {
-  render(<PagedList testID="list" paged={paged} renderRow={(row: Row) => <Text testID={`row.${row.id}`}>{row.id}</Text>} keyOf={(_row, i) => String(i)} empty={<Text>none</Text>} />);
+  root.draw(<PagedList testID="list" paged={paged} renderRow={(row: Row) => <Text testID={`row.${row.id}`}>{row.id}</Text>} keyOf={(_row, i) => String(i)} empty={<Text>none</Text>} />);
   const [a, b, x] = rows('a', 'b', 'x');
   void paged.load();
   await answer([a, b]);

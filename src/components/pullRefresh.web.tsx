@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { PULL_THRESHOLD, PullGesture } from './pullGesture';
 import type { PullRefreshProps } from './pullRefresh';
@@ -23,7 +23,7 @@ function scrolledAway(target: EventTarget | null, host: HTMLElement): boolean {
  * once, exactly as the phones' control does.
  */
 export function PullRefreshControl({ refreshing, onRefresh, style, children, testID = 'pullRefresh' }: PullRefreshProps) {
-  const host = useRef<View>(null);
+  const host = useRef<HostInstance>(null);
   const [gesture] = useState(() => new PullGesture());
   const [distance, setDistance] = useState(0);
   // The listeners stay put for the life of the list; they read the newest props from here.

@@ -10,55 +10,55 @@ import { FormKey, TextForm, TextHolder } from './textForm';
 const minSix = (t: string) => (t.trim().length < 6 ? '密码不能少于6位' : undefined);
 
 describe('TextForm.input', () => {
-  it('reports every change trimmed, including the change to empty', () => {
+  it('reports every change trimmed, including the change to empty', async () => {
     const seen: string[] = [];
     const holder = new TextHolder();
-    render(TextForm.input((t) => seen.push(t), holder, <Text>x</Text>, () => {}, { testID: 'search' }));
-    fireEvent.changeText(screen.getByTestId('search'), ' abc ');
-    fireEvent.changeText(screen.getByTestId('search'), ' abc');
-    fireEvent.changeText(screen.getByTestId('search'), '');
+    await render(TextForm.input((t) => seen.push(t), holder, <Text>x</Text>, () => {}, { testID: 'search' }));
+    await fireEvent.changeText(screen.getByTestId('search'), ' abc ');
+    await fireEvent.changeText(screen.getByTestId('search'), ' abc');
+    await fireEvent.changeText(screen.getByTestId('search'), '');
     expect(seen).toEqual(['abc', 'abc', '']);
     // The holder keeps what was typed, blanks included.
-    fireEvent.changeText(screen.getByTestId('search'), ' a ');
+    await fireEvent.changeText(screen.getByTestId('search'), ' a ');
     expect(holder.text).toBe(' a ');
   });
 
-  it('its suffix only runs onSuffixTap and leaves the text alone', () => {
+  it('its suffix only runs onSuffixTap and leaves the text alone', async () => {
     const holder = new TextHolder('abc');
     const onSuffix = jest.fn();
     const onChanged = jest.fn();
-    render(TextForm.input(onChanged, holder, <Text>x</Text>, onSuffix, { testID: 'search' }));
-    fireEvent.press(screen.getByTestId('search.suffix'));
+    await render(TextForm.input(onChanged, holder, <Text>x</Text>, onSuffix, { testID: 'search' }));
+    await fireEvent.press(screen.getByTestId('search.suffix'));
     expect(onSuffix).toHaveBeenCalledTimes(1);
     expect(onChanged).not.toHaveBeenCalled();
     expect(holder.text).toBe('abc');
   });
 
-  it('shows its fixed label and is focused when shown', () => {
-    render(TextForm.input(() => {}, new TextHolder(), null, () => {}, { testID: 'search' }));
+  it('shows its fixed label and is focused when shown', async () => {
+    await render(TextForm.input(() => {}, new TextHolder(), null, () => {}, { testID: 'search' }));
     expect(screen.getByText('请输入客户名称或代码')).toBeTruthy();
     expect(screen.getByTestId('search').props.autoFocus).toBe(true);
   });
 });
 
 describe('forms', () => {
-  it('a continuous form shows the messages at once and follows the text', () => {
+  it('a continuous form shows the messages at once and follows the text', async () => {
     const holder = new TextHolder();
     const key = new FormKey({ continuous: true });
-    render(<TextForm.Form formKey={key}>{TextForm.textInput(holder, 'h', 'l', { validator: minSix, testID: 'f' })}</TextForm.Form>);
+    await render(<TextForm.Form formKey={key}>{TextForm.textInput(holder, 'h', 'l', { validator: minSix, testID: 'f' })}</TextForm.Form>);
     expect(screen.getByTestId('f.error')).toHaveTextContent('密码不能少于6位');
-    fireEvent.changeText(screen.getByTestId('f'), '12345 ');
+    await fireEvent.changeText(screen.getByTestId('f'), '12345 ');
     expect(screen.getByTestId('f.error')).toHaveTextContent('密码不能少于6位');
-    fireEvent.changeText(screen.getByTestId('f'), '123456');
+    await fireEvent.changeText(screen.getByTestId('f'), '123456');
     expect(screen.queryByTestId('f.error')).toBeNull();
     expect(key.validate()).toBe(true);
   });
 
-  it('any other form shows nothing until validated, then reports the failing field', () => {
+  it('any other form shows nothing until validated, then reports the failing field', async () => {
     const a = new TextHolder('123456');
     const b = new TextHolder('1');
     const key = new FormKey();
-    render(
+    await render(
       <TextForm.Form formKey={key}>
         {TextForm.textInput(a, 'h', 'a', { validator: minSix, testID: 'a' })}
         {TextForm.textInput(b, 'h', 'b', { validator: minSix, testID: 'b' })}
@@ -67,7 +67,7 @@ describe('forms', () => {
     );
     expect(screen.queryByTestId('b.error')).toBeNull();
     let valid = true;
-    act(() => {
+    await act(() => {
       valid = key.validate();
     });
     expect(valid).toBe(false);
@@ -76,8 +76,8 @@ describe('forms', () => {
     expect(screen.queryByTestId('c.error')).toBeNull();
   });
 
-  it('textInput focuses itself only when asked', () => {
-    render(
+  it('textInput focuses itself only when asked', async () => {
+    await render(
       <>
         {TextForm.textInput(new TextHolder(), 'h', 'x', { testID: 'plain' })}
         {TextForm.textInput(new TextHolder(), 'h', 'y', { auto: true, testID: 'auto' })}
@@ -98,7 +98,7 @@ describe('TextForm.pwdInput', () => {
     await renderScreen(<Toggling holder={new TextHolder('secret')} />);
     expect(screen.getByTestId('pwd').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('pwd.hidden')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('pwd.toggle'));
+    await fireEvent.press(screen.getByTestId('pwd.toggle'));
     expect(screen.getByTestId('pwd').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('pwd.shown')).toBeTruthy();
     expect(screen.getByTestId('pwd').props.value).toBe('secret');
@@ -106,10 +106,10 @@ describe('TextForm.pwdInput', () => {
 });
 
 describe('RoundButton', () => {
-  it('runs onTap when its label is tapped', () => {
+  it('runs onTap when its label is tapped', async () => {
     const onTap = jest.fn();
-    render(<RoundButton icon={<Text>i</Text>} label="客户要货" onTap={onTap} />);
-    fireEvent.press(screen.getByText('客户要货'));
+    await render(<RoundButton icon={<Text>i</Text>} label="客户要货" onTap={onTap} />);
+    await fireEvent.press(screen.getByText('客户要货'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,8 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { domRoot } from '../testing/domRoot';
 import { heldPages, type IdRow } from '../testing/heldPages';
 
 import { PagedList } from './pagedList';
@@ -70,11 +71,18 @@ it('keeps a row that cannot be drawn to itself', async () => {
 
 describe('the paged list', () => {
   let held: ReturnType<typeof heldPages>;
+  // The browser's own renderer: a browser's Text is an element holding its string, which the
+  // testing library's renderer refuses outside its phones' Text.
+  let root: ReturnType<typeof domRoot>;
   beforeEach(() => {
     flag.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     held = heldPages();
+    root = domRoot();
   });
-  afterEach(() => held.dispose());
+  afterEach(() => {
+    root.unmount();
+    held.dispose();
+  });
 
   it('rehearses its row from an empty record while it waits for its first page, and only then', async () => {
     const drawn: unknown[] = [];
@@ -83,14 +91,14 @@ describe('the paged list', () => {
       return <Text testID={`row.${row.id}`}>{row.id}</Text>;
     };
     const view = (testID: string) => <PagedList testID={testID} paged={held.paged} renderRow={renderRow} keyOf={(r) => r.id} empty={<Text>none</Text>} />;
-    const { rerender } = render(view('waiting'));
+    root.draw(view('waiting'));
     await act(nextTask);
     expect(drawn).toEqual([{}]);
 
     void held.paged.load();
     await act(() => held.answer([{ id: 'a' }]));
     // A list that first shows itself with rows has nothing to rehearse.
-    rerender(view('filled'));
+    root.draw(view('filled'));
     await act(nextTask);
     expect(drawn).toEqual([{}, { id: 'a' }]);
   });

@@ -5,15 +5,16 @@ import { BackHandler, Text } from 'react-native';
 import { navigation } from '../utils/navigation';
 import { noticeStore } from './notice';
 import { WillPopScope } from './willPopScope';
+import { backPressEvent, type BackPressListener } from '../testing/backPress';
 
 // Stands in for Android's back dispatch: the latest listener first, until one handles the press.
-let listeners: (() => boolean | null | undefined)[] = [];
+let listeners: BackPressListener[] = [];
 let exitApp: jest.SpyInstance;
 let now = 0;
 
-function pressBack(): void {
-  act(() => {
-    for (const listener of [...listeners].reverse()) if (listener()) return;
+async function pressBack(): Promise<void> {
+  await act(() => {
+    for (const listener of [...listeners].reverse()) if (listener(backPressEvent)) return;
   });
 }
 
@@ -43,35 +44,35 @@ const routes = {
 };
 
 describe('WillPopScope on Android', () => {
-  it('refuses the pop: toast on the first press, close on a second one within 2 s', () => {
-    renderRouter(routes, { initialUrl: '/' });
-    act(() => navigation.open('/guarded'));
+  it('refuses the pop: toast on the first press, close on a second one within 2 s', async () => {
+    await renderRouter(routes, { initialUrl: '/' });
+    await act(() => navigation.open('/guarded'));
     expect(screen.getByText('guarded screen')).toBeTruthy();
 
     now = 10_000;
-    pressBack();
+    await pressBack();
     expect(noticeStore.current).toMatchObject({ kind: 'toast', text: '再按一次退出' });
     expect(screen.getByText('guarded screen')).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
 
     now = 11_500;
-    pressBack();
+    await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(screen.getByText('guarded screen')).toBeTruthy();
   });
 
-  it('guards only while its screen is on top', () => {
-    renderRouter(routes, { initialUrl: '/' });
-    act(() => navigation.open('/guarded'));
-    act(() => navigation.open('/detail'));
+  it('guards only while its screen is on top', async () => {
+    await renderRouter(routes, { initialUrl: '/' });
+    await act(() => navigation.open('/guarded'));
+    await act(() => navigation.open('/detail'));
     expect(screen.getByText('detail screen')).toBeTruthy();
 
-    pressBack();
+    await pressBack();
     // The navigator handled it: back on the guarded screen, no toast.
     expect(screen.getByText('guarded screen')).toBeTruthy();
     expect(noticeStore.current).toBeNull();
 
-    pressBack();
+    await pressBack();
     expect(noticeStore.current).toMatchObject({ kind: 'toast', text: '再按一次退出' });
     expect(screen.getByText('guarded screen')).toBeTruthy();
   });

@@ -113,7 +113,7 @@ const screens: Screen[] = [
 
 async function open(s: Screen, fill: [string, string][]) {
   await renderScreen(s.ui());
-  for (const [id, text] of fill) fireEvent.changeText(screen.getByTestId(id), text);
+  for (const [id, text] of fill) await fireEvent.changeText(screen.getByTestId(id), text);
 }
 
 beforeEach(async () => {
@@ -133,9 +133,9 @@ describe.each(screens)('$name: the submit key of the last field', (s) => {
     expect(last.props.returnKeyType).toBe(s.returnKey);
     // All three before the screen redraws, as a fast second key press can come.
     await act(async () => {
-      fireEvent(last, 'submitEditing');
-      fireEvent(last, 'submitEditing');
-      fireEvent.press(screen.getByTestId(s.button));
+      await fireEvent(last, 'submitEditing');
+      await fireEvent(last, 'submitEditing');
+      await fireEvent.press(screen.getByTestId(s.button));
     });
     expect(calls[s.call]).toHaveBeenCalledTimes(1);
     expect(calls[s.call]).toHaveBeenCalledWith(s.body);
@@ -145,7 +145,7 @@ describe.each(screens)('$name: the submit key of the last field', (s) => {
 
   it('makes the button\u2019s checks and sends nothing they refuse', async () => {
     await open(s, s.refused.fill);
-    fireEvent(screen.getByTestId(s.last), 'submitEditing');
+    await fireEvent(screen.getByTestId(s.last), 'submitEditing');
     await act(async () => undefined);
     expect(calls[s.call]).not.toHaveBeenCalled();
     const shown = snackBarStore.current?.text === s.refused.shows || screen.queryAllByText(s.refused.shows).length > 0;
@@ -155,9 +155,9 @@ describe.each(screens)('$name: the submit key of the last field', (s) => {
   it('sends again after a failed request', async () => {
     calls[s.call].mockRejectedValueOnce(new Error('refused')).mockImplementation(() => new Promise(() => undefined));
     await open(s, s.fill);
-    fireEvent(screen.getByTestId(s.last), 'submitEditing');
+    await fireEvent(screen.getByTestId(s.last), 'submitEditing');
     await act(async () => undefined);
-    fireEvent(screen.getByTestId(s.last), 'submitEditing');
+    await fireEvent(screen.getByTestId(s.last), 'submitEditing');
     await act(async () => undefined);
     expect(calls[s.call]).toHaveBeenCalledTimes(2);
   });

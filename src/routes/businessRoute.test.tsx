@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { settle } from '@/testing/settle';
 
@@ -6,11 +7,17 @@ import { businessRoute, loadBusinessScreens, preloadBusinessScreens } from './bu
 
 let mockOffline = true;
 let mockLoads = 0;
+// Lets the screens' code arrive, once a load is on its way.
+let mockArrive: (() => void) | undefined;
 jest.mock('./businessScreens', () => {
   mockLoads += 1;
   if (mockOffline) throw new Error('offline');
   const { Text } = jest.requireActual('react-native');
-  return { businessScreens: { ClientTradePage: () => <Text>客户订货</Text> } };
+  const loaded = { businessScreens: { ClientTradePage: () => <Text>客户订货</Text> } };
+  // The code arrives when the test lets it, as a chunk over the network does: the testing library's
+  // render lets every settled promise run, so code that came at once would leave no moment to look at.
+  // An import adopts a module that is a thenable, so the load waits for this one.
+  return { then: (resolve: (m: typeof loaded) => void) => void (mockArrive = () => resolve(loaded)) };
 });
 
 describe('the business screens loaded on demand', () => {
@@ -23,15 +30,27 @@ describe('the business screens loaded on demand', () => {
 
     mockOffline = false;
     const Route = businessRoute('ClientTradePage');
-    const waiting = render(<Route />);
+    const waiting = await render(<Route />);
     expect(screen.queryByText('客户订货')).toBeNull();
     expect(waiting.toJSON()).not.toBeNull();
-    await act(() => loadBusinessScreens());
-    waiting.unmount();
-
-    // Loaded: a route shows at once.
-    render(<Route />);
+    expect(mockArrive).toBeDefined();
+    await act(async () => {
+      mockArrive?.();
+      await loadBusinessScreens();
+    });
     expect(screen.getByText('客户订货')).toBeTruthy();
+    await waiting.unmount();
+
+    // Loaded: a route shows at once. The render waits out a suspended route too, so the commits
+    // tell: a route that waited for its code would commit its fallback first, then the screen.
+    const commits: string[] = [];
+    await render(
+      <Profiler id="route" onRender={(_id, phase) => void commits.push(phase)}>
+        <Route />
+      </Profiler>,
+    );
+    expect(screen.getByText('客户订货')).toBeTruthy();
+    expect(commits).toEqual(['mount']);
     expect(mockLoads).toBe(3);
   });
 });

@@ -167,15 +167,15 @@ async function runOnce<G>(
   const fireAt = async (testID: string | RegExp, nth: number, event: string, data: unknown[]) => {
     const found = screen.queryAllByTestId(testID);
     if (found.length <= nth) return false;
-    fireEvent(found[nth], event, ...data);
+    await fireEvent(found[nth], event, ...data);
     await run.settle();
     return true;
   };
   const run: FuzzRun<G> = {
     given,
     async show(ui) {
-      if (shown) screen.unmount();
-      render(<Shell>{ui}</Shell>);
+      if (shown) await screen.unmount();
+      await render(<Shell>{ui}</Shell>);
       shown = true;
       await run.settle();
     },
@@ -219,9 +219,9 @@ async function runOnce<G>(
   } finally {
     stopReactionErrors();
     errorSpy.mockRestore();
-    if (shown) screen.unmount();
+    if (shown) await screen.unmount();
     for (const controller of owned) controller.dispose();
-    resetHosts();
+    await resetHosts();
     jest.clearAllTimers();
     Global.globalUserInfo = undefined;
   }

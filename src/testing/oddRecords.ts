@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 /** Texts that break naive code: emoji, right-to-left, control characters, very long, digits only. */
 // Kept free of the words a broken conversion would show, so that a test can look for those.
@@ -103,9 +103,10 @@ export function oddPage<T>(row: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
 const SPOKEN = ['accessibilityLabel', 'aria-label', 'placeholder', 'value'] as const;
 
 /** The texts a rendered tree shows, each as the screen reader and the eye get it. */
-export function shownTexts(root: ReactTestInstance): string[] {
+export function shownTexts(root: TestInstance | null): string[] {
   const out: string[] = [];
-  const walk = (node: ReactTestInstance | string) => {
+  if (!root) return out;
+  const walk = (node: TestInstance | string) => {
     if (typeof node === 'string') {
       out.push(node);
       return;

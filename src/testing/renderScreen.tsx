@@ -12,7 +12,7 @@ const metrics = {
  * lets the icon font's load settle so that later updates are the test's own.
  */
 export async function renderScreen(ui: ReactElement) {
-  const result = render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+  const result = await render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });

@@ -6,8 +6,8 @@ import { notificationStore } from '../components/notification';
 import { snackBarStore } from '../components/snackBar';
 
 /** Closes whatever a test left open in the shell: dialogs, the overlay, the snack bar, the notification. */
-export function resetShell(): void {
-  act(() => {
+export async function resetShell(): Promise<void> {
+  await act(() => {
     dialogStore.closeAll();
     noticeStore.close();
     snackBarStore.hide();

@@ -19,8 +19,8 @@ export function TestRoot() {
 }
 
 /** Closes what a test left open in the shell's hosts: dialogs, the overlay, snack bar and notification. */
-export function resetHosts(): void {
-  act(() => {
+export async function resetHosts(): Promise<void> {
+  await act(() => {
     dialogStore.closeAll();
     noticeStore.close();
     snackBarStore.hide();

@@ -32,7 +32,7 @@ describe('CartSubmission', () => {
     if (asks) {
       expect(screen.getByText(RESUBMIT_QUESTION)).toBeTruthy();
       expect(post).toHaveBeenCalledTimes(1);
-      fireEvent.press(screen.getByTestId('dialog.confirm.ok'));
+      await fireEvent.press(screen.getByTestId('dialog.confirm.ok'));
       await settle();
     }
     expect(screen.queryByText(RESUBMIT_QUESTION)).toBeNull();
@@ -45,7 +45,7 @@ describe('CartSubmission', () => {
     const post = jest.fn().mockRejectedValue(failure('receiveTimeout'));
     await act(() => submission.submit('cart-1', post, jest.fn()));
     await act(() => submission.submit('cart-1', post, jest.fn()));
-    fireEvent.press(screen.getByTestId('dialog.cancel'));
+    await fireEvent.press(screen.getByTestId('dialog.cancel'));
     expect(post).toHaveBeenCalledTimes(1);
     await act(() => submission.submit('cart-1', post, jest.fn()));
     expect(screen.getByText(RESUBMIT_QUESTION)).toBeTruthy();

@@ -73,41 +73,41 @@ afterEach(() => jest.useRealTimers());
 
 describe('controller per route', () => {
   it('shares the route controller with its secondary screen and disposes it when the route is left', async () => {
-    renderRouter(routes, { initialUrl: '/' });
-    act(() => navigation.open('/trade'));
+    await renderRouter(routes, { initialUrl: '/' });
+    await act(() => navigation.open('/trade'));
     expect(created).toHaveLength(1);
     const first = created[0];
-    act(() => first.add('阿莫西林'));
-    act(() => navigation.open('/trade/cart'));
+    await act(() => first.add('阿莫西林'));
+    await act(() => navigation.open('/trade/cart'));
     expect(await screen.findByTestId('cart')).toHaveTextContent('cart:阿莫西林');
     expect(created).toHaveLength(1);
 
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(first.ticks).toBe(2);
     expect(first.pendingTimers).toBe(1);
 
-    act(() => navigation.back());
-    act(() => navigation.back());
+    await act(() => navigation.back());
+    await act(() => navigation.back());
     expect(screen.getByText('home')).toBeTruthy();
     expect(first.disposed).toBe(true);
     expect(first.pendingTimers).toBe(0);
 
     // Stopped: neither the timer nor the reaction runs any more.
     const reactionsBefore = first.reactions;
-    act(() => jest.advanceTimersByTime(5000));
+    await act(() => jest.advanceTimersByTime(5000));
     first.add('布洛芬');
     expect(first.ticks).toBe(2);
     expect(first.reactions).toBe(reactionsBefore);
 
-    act(() => navigation.open('/trade'));
+    await act(() => navigation.open('/trade'));
     expect(created).toHaveLength(2);
     expect(created[1]).not.toBe(first);
     expect(await screen.findByTestId('list')).toHaveTextContent('list:');
   });
 
   it('back closes the topmost dialog before it pops the route', async () => {
-    renderRouter(routes, { initialUrl: '/' });
-    act(() => navigation.open('/trade'));
+    await renderRouter(routes, { initialUrl: '/' });
+    await act(() => navigation.open('/trade'));
     expect(await screen.findByTestId('list')).toBeTruthy();
     const lower = dialogStore.open(() => null);
     const upper = dialogStore.open(() => null);
@@ -119,11 +119,11 @@ describe('controller per route', () => {
     expect(dialogStore.stack.map((d) => d.id)).toEqual([lower.id]);
     expect(screen.getByTestId('list')).toBeTruthy();
 
-    act(() => navigation.back());
+    await act(() => navigation.back());
     expect(dialogStore.stack).toHaveLength(0);
     expect(screen.getByTestId('list')).toBeTruthy();
 
-    act(() => navigation.back());
+    await act(() => navigation.back());
     expect(screen.getByText('home')).toBeTruthy();
   });
 });
@@ -175,7 +175,7 @@ describe('a route layout rendered before React keeps it', () => {
         </Suspense>
       );
     };
-    const view = render(<Route />);
+    const view = await render(<Route />);
     await act(async () => open());
     await act(async () => {
       arrive();
@@ -188,7 +188,7 @@ describe('a route layout rendered before React keeps it', () => {
     const mounted = started[0];
     expect(screen.getByTestId('probe')).toHaveTextContent(`probe:${made.indexOf(mounted)}`);
 
-    view.unmount();
+    await view.unmount();
     expect(mounted.disposed).toBe(true);
   });
 });

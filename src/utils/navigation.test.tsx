@@ -27,12 +27,12 @@ describe('navigation.replaceAll', () => {
   it.each(['/navigationBar', '/login'])(
     'from a business screen opened from %s leaves the login screen alone on the stack',
     async (start) => {
-      renderRouter(routes, { initialUrl: start });
-      act(() => navigation.open('/navigationBar/clientTrade'));
+      await renderRouter(routes, { initialUrl: start });
+      await act(() => navigation.open('/navigationBar/clientTrade'));
       expect(await screen.findByText('ordering')).toBeTruthy();
       dialogStore.open(() => null);
 
-      act(() => navigation.replaceAll('/login'));
+      await act(() => navigation.replaceAll('/login'));
       expect(await screen.findByText('login screen')).toBeTruthy();
       expect(screen.queryByText('ordering')).toBeNull();
       expect(screen.queryByText('shell')).toBeNull();
@@ -46,20 +46,20 @@ describe('dialogs belong to the screen they open over', () => {
   afterEach(() => dialogStore.closeAll());
 
   it('a dialog closes when its screen is popped, and stays while a screen opens over it', async () => {
-    renderRouter(routes, { initialUrl: '/navigationBar' });
-    act(() => navigation.open('/navigationBar/clientTrade'));
+    await renderRouter(routes, { initialUrl: '/navigationBar' });
+    await act(() => navigation.open('/navigationBar/clientTrade'));
     expect(await screen.findByText('ordering')).toBeTruthy();
     const picker = dialogStore.open(() => null);
     const global = dialogStore.open(() => null, { ownedByScreen: false });
 
     // A pop the dialog store never heard of (the browser's back): the picker goes with its screen.
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('shell')).toBeTruthy();
     expect(dialogStore.stack.map((d) => d.id)).toEqual([global.id]);
     await picker.closed;
 
     const overShell = dialogStore.open(() => null);
-    act(() => navigation.open('/navigationBar/clientTrade'));
+    await act(() => navigation.open('/navigationBar/clientTrade'));
     expect(await screen.findByText('ordering')).toBeTruthy();
     expect(dialogStore.stack.map((d) => d.id)).toEqual([global.id, overShell.id]);
   });
@@ -75,13 +75,13 @@ describe('navigation.back with nothing beneath', () => {
   }
 
   it('goes up to the enclosing screen of the route table', async () => {
-    renderRouter(
+    await renderRouter(
       { ...routes, _layout: PathRoot, 'navigationBar/modifyPwdPage': () => <Text>change password</Text> },
       { initialUrl: '/navigationBar/modifyPwdPage' },
     );
     expect(await screen.findByText('change password')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
-    act(() => navigation.back());
+    await act(() => navigation.back());
     expect(await screen.findByText('shell')).toBeTruthy();
   });
 });

@@ -7,7 +7,6 @@ import { loggerNoStack } from './logger';
 
 interface RootNavigator {
   isReady(): boolean;
-  resetRoot(state: { index: number; routes: { name: string; params?: object }[] }): void;
 }
 interface NavState {
   routes: { key: string; state?: NavState | object }[];

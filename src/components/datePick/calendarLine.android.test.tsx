@@ -6,10 +6,10 @@ import { CalendarLine } from './calendarLine';
 type OpenOptions = Parameters<typeof DateTimePickerAndroid.open>[0];
 
 describe('the Android calendar line', () => {
-  it('opens the system dialog at the given day within the offered days, and hands over the chosen day', () => {
+  it('opens the system dialog at the given day within the offered days, and hands over the chosen day', async () => {
     const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(() => undefined);
     const onChoose = jest.fn();
-    render(
+    await render(
       <CalendarLine
         testID="datePick.end"
         label="结束日期:"
@@ -19,7 +19,7 @@ describe('the Android calendar line', () => {
       />,
     );
     expect(screen.getByTestId('datePick.end')).toHaveTextContent('结束日期:2026-12-10');
-    fireEvent.press(screen.getByTestId('datePick.end'));
+    await fireEvent.press(screen.getByTestId('datePick.end'));
     const options = open.mock.calls[0][0] as OpenOptions & { onValueChange: (e: unknown, d: Date) => void };
     expect([options.value, options.minimumDate, options.maximumDate]).toEqual([
       new Date(2026, 11, 10),

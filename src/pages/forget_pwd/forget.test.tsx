@@ -132,10 +132,10 @@ it('each eye shows and hides its own password field', async () => {
     </ControllerScope>,
   );
   expect(screen.getByTestId('forget.password').props.secureTextEntry).toBe(true);
-  fireEvent.press(screen.getByTestId('forget.password.toggle'));
+  await fireEvent.press(screen.getByTestId('forget.password.toggle'));
   expect(screen.getByTestId('forget.password').props.secureTextEntry).toBe(false);
   expect(screen.getByTestId('forget.confirmation').props.secureTextEntry).toBe(true);
   expect(screen.queryByText('手机号格式错误')).toBeNull();
-  fireEvent.changeText(screen.getByTestId('forget.mobile'), '138');
+  await fireEvent.changeText(screen.getByTestId('forget.mobile'), '138');
   expect(screen.getByText('手机号格式错误')).toBeTruthy();
 });

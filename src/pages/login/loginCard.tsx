@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { TextLimit } from '../../api/limits';
 import { useQuicksand } from '../../components/fonts';
@@ -35,7 +35,7 @@ function CardField({
   onChange: (text: string) => void;
   returnKey: 'next' | 'go';
   onSubmit: () => void;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
 }) {
   const maxLength = secure ? TextLimit.password : TextLimit.userName;
   return (
@@ -84,11 +84,13 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
   const [phase, setPhase] = useState<Phase>('idle');
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [appear] = useState(() => new Animated.Value(0));
+  // Drives the success animation alone: bound to a view that the success text replaces, it would be
+  // stopped when that view goes, and its end (the shell opening) would come at once.
   const [leave] = useState(() => new Animated.Value(0));
   const live = useRef(true);
   // "登录" and the password field's "前往"/Enter share it: one request however often they are pressed.
   const [sending] = useState(() => new OneAtATime());
-  const passwordInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     live.current = true;
@@ -123,7 +125,6 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
 
   const logo = logic.orgCode === '' ? appLogo : orgLogos[logic.orgCode];
   const cardScale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
-  const contentOpacity = leave.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 
   return (
     <Animated.View style={[styles.wrap, { opacity: appear, transform: [{ scale: cardScale }] }]}>
@@ -144,7 +145,7 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
             <Text style={styles.successText}>登录成功</Text>
           </View>
         ) : (
-          <Animated.View style={{ opacity: contentOpacity }}>
+          <View>
             <CardField
               icon="person"
               testID="login.userName"
@@ -180,7 +181,7 @@ export const LoginScreen = observer(function LoginScreen({ onComplete }: { onCom
                 <Text style={styles.submitText}>登录</Text>
               )}
             </Pressable>
-          </Animated.View>
+          </View>
         )}
       </View>
     </Animated.View>

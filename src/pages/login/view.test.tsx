@@ -52,7 +52,7 @@ afterEach(() => jest.useRealTimers());
 
 it('asks for the organisation once the entrance has ended, and the choice changes the card logo', async () => {
   Global.globalUserInfo = User.fromJson({ userId: 'old', token: 't' });
-  renderLogin();
+  await renderLogin();
   expect(Global.globalUserInfo).toBeUndefined();
   expect(screen.getByTestId('login.logo.none')).toBeTruthy();
   await settle(1500);
@@ -60,9 +60,9 @@ it('asks for the organisation once the entrance has ended, and the choice change
   await settle(200);
   expect(screen.getByText('请选择所属机构')).toBeTruthy();
   // A barrier that closes nothing is hidden from screen readers, and a tap on it does nothing.
-  fireEvent.press(screen.getByTestId('dialog.barrier', { includeHiddenElements: true }));
+  await fireEvent.press(screen.getByTestId('dialog.barrier', { includeHiddenElements: true }));
   expect(screen.getByText('请选择所属机构')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('TLV'));
+  await fireEvent.press(screen.getByLabelText('TLV'));
   expect(screen.queryByText('请选择所属机构')).toBeNull();
   expect(screen.getByTestId('login.logo.TLV')).toBeTruthy();
   expect(Global.momentUrl).toBe('TLV');
@@ -70,9 +70,9 @@ it('asks for the organisation once the entrance has ended, and the choice change
 
 it('shows the remembered user name as hint and refuses an empty password without sending', async () => {
   Global.userId = '"abc"';
-  renderLogin();
+  await renderLogin();
   expect(screen.getByTestId('login.userName').props.placeholder).toBe('abc');
-  fireEvent.press(screen.getByTestId('login.submit'));
+  await fireEvent.press(screen.getByTestId('login.submit'));
   await settle(0);
   expect(screen.getByText('密码不能为空')).toBeTruthy();
   expect(screen.queryByText('用户名不能为空！')).toBeNull();
@@ -80,10 +80,10 @@ it('shows the remembered user name as hint and refuses an empty password without
 });
 
 it('refuses an empty user name when none is remembered', async () => {
-  renderLogin();
+  await renderLogin();
   expect(screen.getByTestId('login.userName').props.placeholder).toBe('用户名');
-  fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
-  fireEvent.press(screen.getByTestId('login.submit'));
+  await fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
+  await fireEvent.press(screen.getByTestId('login.submit'));
   await settle(0);
   expect(screen.getByText('用户名不能为空！')).toBeTruthy();
   expect(userLogin).not.toHaveBeenCalled();
@@ -91,10 +91,10 @@ it('refuses an empty user name when none is remembered', async () => {
 
 it('after a successful login plays its animation, then opens the shell', async () => {
   userLogin.mockResolvedValue({ userId: 'sales01', token: 't-1', unit: 'SLVYY' });
-  renderLogin();
-  fireEvent.changeText(screen.getByTestId('login.userName'), 'sales01');
-  fireEvent.changeText(screen.getByTestId('login.password'), 'quillon123');
-  fireEvent.press(screen.getByTestId('login.submit'));
+  await renderLogin();
+  await fireEvent.changeText(screen.getByTestId('login.userName'), 'sales01');
+  await fireEvent.changeText(screen.getByTestId('login.password'), 'quillon123');
+  await fireEvent.press(screen.getByTestId('login.submit'));
   await settle(0);
   expect(userLogin).toHaveBeenCalledWith({ userName: 'sales01', passWord: 'quillon123' });
   expect(screen.getByText('登录成功')).toBeTruthy();
@@ -104,18 +104,18 @@ it('after a successful login plays its animation, then opens the shell', async (
 });
 
 it('the two links open registration and password recovery', async () => {
-  renderLogin();
-  fireEvent.press(screen.getByText('注册账户'));
-  fireEvent.press(screen.getByText('忘记密码'));
+  await renderLogin();
+  await fireEvent.press(screen.getByText('注册账户'));
+  await fireEvent.press(screen.getByText('忘记密码'));
   expect((navigation.open as jest.Mock).mock.calls).toEqual([['/login/register'], ['/login/forget']]);
 });
 
 it('opened afresh after a choice, the card shows the neutral logo until the next choice', async () => {
-  renderLogin();
+  await renderLogin();
   await settle(1700);
-  fireEvent.press(screen.getByLabelText('SLV'));
+  await fireEvent.press(screen.getByLabelText('SLV'));
   expect(screen.getByTestId('login.logo.SLV')).toBeTruthy();
-  act(() => router.replace('/login'));
+  await act(() => router.replace('/login'));
   await settle(0);
   expect(screen.getByTestId('login.logo.none')).toBeTruthy();
   await settle(1700);

@@ -39,9 +39,9 @@ it('all three fields are obscured; the rules speak once something is typed', asy
     expect(screen.getByTestId(id).props.secureTextEntry).toBe(true);
   }
   expect(screen.queryByText('密码不能少于6位')).toBeNull();
-  fireEvent.changeText(screen.getByTestId('modifyPwd.new'), 'abcde');
+  await fireEvent.changeText(screen.getByTestId('modifyPwd.new'), 'abcde');
   expect(screen.getByText('密码不能少于6位')).toBeTruthy();
-  fireEvent.changeText(screen.getByTestId('modifyPwd.confirmation'), 'abcd');
+  await fireEvent.changeText(screen.getByTestId('modifyPwd.confirmation'), 'abcd');
   expect(screen.getByText('密码不一致')).toBeTruthy();
 });
 

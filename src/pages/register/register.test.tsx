@@ -34,9 +34,9 @@ it('shows the four messages under the empty fields as soon as the screen opens',
   expect(screen.getByText('用户名不能为空')).toBeTruthy();
   expect(screen.getByText('手机号不能为空')).toBeTruthy();
   expect(screen.getAllByText('密码不能少于6位')).toHaveLength(2);
-  fireEvent.changeText(screen.getByTestId('register.name'), '   ');
+  await fireEvent.changeText(screen.getByTestId('register.name'), '   ');
   expect(screen.getByText('用户名不能为空')).toBeTruthy();
-  fireEvent.changeText(screen.getByTestId('register.name'), '王五');
+  await fireEvent.changeText(screen.getByTestId('register.name'), '王五');
   expect(screen.queryByText('用户名不能为空')).toBeNull();
 });
 

@@ -20,21 +20,21 @@ describe.each([
   ['nobody logged in', undefined, '返回登录', '/login'],
   ['a user logged in', User.fromJson({ userId: 'sales01', token: 't' }), '返回首页', '/navigationBar'],
 ])('with %s', (_name, user, action, home) => {
-  it('the unknown address offers the way home', () => {
+  it('the unknown address offers the way home', async () => {
     Global.globalUserInfo = user;
-    render(<NotFoundPage />);
+    await render(<NotFoundPage />);
     expect(screen.getByText('页面不存在')).toBeTruthy();
-    fireEvent.press(screen.getByText(action));
+    await fireEvent.press(screen.getByText(action));
     expect(navigation.replaceAll).toHaveBeenCalledWith(home);
   });
 
   it('a failed screen shows a plain message, never the error, and leads home', async () => {
     Global.globalUserInfo = user;
     const retry = jest.fn(async () => undefined);
-    render(<ErrorPage error={new TypeError("Cannot read properties of undefined (reading 'khmc')")} retry={retry} />);
+    await render(<ErrorPage error={new TypeError("Cannot read properties of undefined (reading 'khmc')")} retry={retry} />);
     expect(screen.getByText('页面出错了')).toBeTruthy();
     expect(screen.queryByText(/khmc|TypeError/)).toBeNull();
-    fireEvent.press(screen.getByText(action));
+    await fireEvent.press(screen.getByText(action));
     await settle();
     expect(retry).toHaveBeenCalledTimes(1);
     expect(navigation.replaceAll).toHaveBeenCalledWith(home);

@@ -76,12 +76,12 @@ it('says the app is up to date when the offered version is not newer', async () 
 });
 
 it('a newer version: the forced dialog, then the system installer once the download is complete', async () => {
-  render(<DialogHost />);
+  await render(<DialogHost />);
   await act(() => startUpdate(settings(105), jest.fn()));
   await settle(200);
   expect(dialogStore.stack[0].barrierDismissible).toBe(false);
   expect(screen.getByText('发现新版本 v1.0.5')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('update.start'));
+  await fireEvent.press(screen.getByTestId('update.start'));
   await settle(200);
   expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
     data: 'content://cache/quillon-update.apk',
@@ -94,10 +94,10 @@ it('a newer version: the forced dialog, then the system installer once the downl
 it('a broken download deletes the partial file, closes the dialog and reports the failure', async () => {
   disk.failNext = true;
   const failed = jest.fn();
-  render(<DialogHost />);
+  await render(<DialogHost />);
   await act(() => startUpdate(settings(105), failed));
   await settle(200);
-  fireEvent.press(screen.getByTestId('update.start'));
+  await fireEvent.press(screen.getByTestId('update.start'));
   await settle(200);
   expect(failed).toHaveBeenCalledTimes(1);
   expect(disk.exists).toBe(false);

@@ -30,7 +30,7 @@ beforeEach(() => {
 describe('the version check on Android', () => {
   it('asks for the Android package and hands a newer version code to the forced update dialog', async () => {
     checkVersion.mockResolvedValue({ versionNumber: '205', url: 'https://example.test/app.apk', updateInfo: '修复若干问题', systemSize: '25.3M' });
-    render(<DialogHost />);
+    await render(<DialogHost />);
     await act(async () => {
       await checkUpdate();
       await drainPromises();
@@ -46,7 +46,7 @@ describe('the version check on Android', () => {
     ['108', 1, undefined],
   ])("offered %s, compares the configuration's Android version code", async (versionNumber, dialogs, snack) => {
     checkVersion.mockResolvedValue({ versionNumber, url: 'https://example.test/app.apk' });
-    render(<DialogHost />);
+    await render(<DialogHost />);
     await act(async () => {
       await checkUpdate();
       await drainPromises();

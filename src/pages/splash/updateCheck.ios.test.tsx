@@ -25,9 +25,9 @@ beforeEach(() => {
 // The device's own pieces, as an iPhone runs them: the bundle's build number, the App Store page.
 describe('the version check on iOS', () => {
   it("compares the bundle's build number and opens the App Store page of the offered app", async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     checkVersion.mockResolvedValue({ versionNumber: '104', appid: '1234567890' });
-    render(<DialogHost />);
+    await render(<DialogHost />);
     await act(async () => {
       await checkUpdate();
       await drainPromises();
@@ -35,7 +35,7 @@ describe('the version check on iOS', () => {
     expect(checkVersion).toHaveBeenCalledWith({ versionType: 'iOS', systemModule: 'QLZS' });
     expect(screen.getByText('当前已有新版本是否前去升级？')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByText('立即升级'));
+      await fireEvent.press(screen.getByText('立即升级'));
       await drainPromises();
     });
     expect(openURL).toHaveBeenCalledWith('itms-apps://apps.apple.com/app/id1234567890');

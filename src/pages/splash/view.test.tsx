@@ -43,7 +43,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 it('first start: loading, the consent about 1 s later, and the version check at 2.5 s', async () => {
-  renderSplash();
+  await renderSplash();
   expect(screen.getByText('正在努力加载中！')).toBeTruthy();
   await settle(900);
   expect(screen.queryByText('请阅读隐私政策')).toBeNull();
@@ -57,8 +57,8 @@ it('first start: loading, the consent about 1 s later, and the version check at 
 
 it('the consent paragraph is the three runs with the privacy link between them', async () => {
   userInfoController.setShowPrivacy(true);
-  renderSplash();
-  fireEvent.press(screen.getByText('《隐私协议》'));
+  await renderSplash();
+  await fireEvent.press(screen.getByText('《隐私协议》'));
   expect(openPrivacyPage).toHaveBeenCalledTimes(1);
   const asWritten = { normalizer: (text: string) => text };
   expect(
@@ -71,24 +71,24 @@ it('the consent paragraph is the three runs with the privacy link between them',
 
 it('"拒绝" then "取消" returns to the consent; "立即退出" ends the program', async () => {
   userInfoController.setShowPrivacy(true);
-  renderSplash();
-  fireEvent.press(screen.getByText('拒绝'));
+  await renderSplash();
+  await fireEvent.press(screen.getByText('拒绝'));
   await settle(200);
   expect(screen.getByText('如果您拒绝同意隐私政策，您将无法使用app')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('alertWidget.cancel'));
+  await fireEvent.press(screen.getByTestId('alertWidget.cancel'));
   expect(screen.queryByText('立即退出')).toBeNull();
   expect(screen.getByText('我已阅读，并同意')).toBeTruthy();
-  fireEvent.press(screen.getByText('拒绝'));
+  await fireEvent.press(screen.getByText('拒绝'));
   await settle(200);
-  fireEvent.press(screen.getByText('立即退出'));
+  await fireEvent.press(screen.getByText('立即退出'));
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(dialogStore.stack).toHaveLength(0);
 });
 
 it('"我已阅读，并同意" opens the login screen and is remembered', async () => {
   userInfoController.setShowPrivacy(true);
-  renderSplash();
-  fireEvent.press(screen.getByText('我已阅读，并同意'));
+  await renderSplash();
+  await fireEvent.press(screen.getByText('我已阅读，并同意'));
   await settle(0);
   expect(navigation.replace).toHaveBeenCalledWith('/login');
   expect(await LocalStorage.get('firstStart')).toBe('"yes"');
@@ -103,12 +103,12 @@ it('the iOS upgrade prompt opens the store page for the app identifier', async (
     startInstaller: () => {},
     openStore: async (appid) => void opened.push(appid),
   };
-  render(<DialogHost />);
+  await render(<DialogHost />);
   await act(() => checkUpdate(env));
   await settle(200);
   expect(screen.getByText('升级提示')).toBeTruthy();
   expect(screen.getByText('当前已有新版本是否前去升级？')).toBeTruthy();
-  fireEvent.press(screen.getByText('立即升级'));
+  await fireEvent.press(screen.getByText('立即升级'));
   expect(opened).toEqual(['987654']);
   expect(dialogStore.stack).toHaveLength(0);
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { userInfoController } from '../../common/user/userInfoController';
 import { takeFocus } from '../../components/dialogs/modalFocus';
@@ -24,7 +24,7 @@ function LoadingView() {
 }
 
 function ConsentDialog({ logic }: { logic: SplashLogic }) {
-  const dialog = useRef<View>(null);
+  const dialog = useRef<HostInstance>(null);
   useEffect(() => takeFocus(dialog.current), []);
   return (
     <View ref={dialog} style={styles.consent} testID="splash.consent" role="dialog" aria-modal aria-label="请阅读隐私政策" tabIndex={-1}>

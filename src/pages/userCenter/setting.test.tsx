@@ -9,7 +9,12 @@ import { Global } from '../../global';
 import { LocalStorage } from '../../utils/storage';
 
 jest.mock('../../api/serviceApi', () => ({ UserInterface: { cancle: jest.fn() } }));
-jest.mock('../../utils/navigation', () => ({ navigation: { open: jest.fn(), replaceAll: jest.fn(), back: jest.fn() } }));
+// Like the real one, replaceAll closes the open dialogs first: the snack bar beside a modal dialog is
+// hidden from screen readers until then.
+const mockCloseDialogs = () => dialogStore.closeAll();
+jest.mock('../../utils/navigation', () => ({
+  navigation: { open: jest.fn(), replaceAll: jest.fn(() => mockCloseDialogs()), back: jest.fn() },
+}));
 jest.mock('../splash/logic', () => ({}));
 /* eslint-disable import/first -- the mocks above must be in place first */
 import { UserInterface } from '../../api/serviceApi';
@@ -66,36 +71,36 @@ describe('Setting.logoOut', () => {
 
 describe('Setting.cancle', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => dialogStore.closeAll());
+  afterEach(async () => {
+    await act(() => dialogStore.closeAll());
     jest.useRealTimers();
   });
 
-  function openDialog() {
-    render(
+  async function openDialog() {
+    await render(
       <>
         <DialogHost />
         <SnackBarHost />
       </>,
     );
-    act(() => void Setting.cancle());
-    act(() => jest.advanceTimersByTime(300));
+    await act(() => void Setting.cancle());
+    await act(() => jest.advanceTimersByTime(300));
   }
 
-  it('asks first; "取消" closes the question and sends nothing', () => {
-    openDialog();
+  it('asks first; "取消" closes the question and sends nothing', async () => {
+    await openDialog();
     expect(screen.getByText('提示!')).toBeTruthy();
     expect(screen.getByText('确认注销账号吗')).toBeTruthy();
-    fireEvent.press(screen.getByText('取消'));
-    act(() => jest.advanceTimersByTime(300));
+    await fireEvent.press(screen.getByText('取消'));
+    await act(() => jest.advanceTimersByTime(300));
     expect(dialogStore.stack).toHaveLength(0);
     expect(cancle).not.toHaveBeenCalled();
   });
 
   it('"确认" cancels the account, forgets it on this device and ends on the login screen', async () => {
     cancle.mockResolvedValueOnce(null);
-    openDialog();
-    fireEvent.press(screen.getByText('确认'));
+    await openDialog();
+    await fireEvent.press(screen.getByText('确认'));
     await flush();
     expect(cancle).toHaveBeenCalledWith();
     expect(screen.getByText('操作成功！')).toBeTruthy();
@@ -106,8 +111,8 @@ describe('Setting.cancle', () => {
 
   it('a refused cancellation keeps the user logged in and the question open', async () => {
     cancle.mockRejectedValueOnce(new Error('refused'));
-    openDialog();
-    fireEvent.press(screen.getByText('确认'));
+    await openDialog();
+    await fireEvent.press(screen.getByText('确认'));
     await flush();
     expect(dialogStore.stack).toHaveLength(1);
     expect(await LocalStorage.get('userInfo')).toBeDefined();
@@ -119,13 +124,13 @@ describe('Setting.cancle', () => {
   it('a second "确认" while the first is on its way sends nothing more; after a refusal it may be tried again', async () => {
     let refuse!: (e: unknown) => void;
     cancle.mockReturnValueOnce(new Promise((_r, rej) => (refuse = rej))).mockResolvedValueOnce(null);
-    openDialog();
-    fireEvent.press(screen.getByText('确认'));
-    fireEvent.press(screen.getByText('确认'));
+    await openDialog();
+    await fireEvent.press(screen.getByText('确认'));
+    await fireEvent.press(screen.getByText('确认'));
     expect(cancle).toHaveBeenCalledTimes(1);
     refuse(new Error('timeout'));
     await flush();
-    fireEvent.press(screen.getByText('确认'));
+    await fireEvent.press(screen.getByText('确认'));
     await flush();
     expect(cancle).toHaveBeenCalledTimes(2);
     expect(replaceAll).toHaveBeenCalledWith('/login');

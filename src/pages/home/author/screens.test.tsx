@@ -92,8 +92,8 @@ beforeEach(() => {
   created.length = 0;
   jest.useFakeTimers();
 });
-afterEach(() => {
-  resetHosts();
+afterEach(async () => {
+  await resetHosts();
   jest.useRealTimers();
   jest.clearAllMocks();
 });
@@ -111,13 +111,13 @@ describe.each(KINDS)('$name authorisation screens', (k) => {
   }
 
   async function openList() {
-    renderRouter(routes, { initialUrl: '/' });
-    act(() => navigation.open(k.route));
+    await renderRouter(routes, { initialUrl: '/' });
+    await act(() => navigation.open(k.route));
     await settle();
   }
 
   async function openDetail(code: string) {
-    press(`${k.id}.card.${code}.detail`);
+    await press(`${k.id}.card.${code}.detail`);
     await settle();
   }
 
@@ -155,12 +155,12 @@ describe.each(KINDS)('$name authorisation screens', (k) => {
     expect(screen.getByText('是否授权')).toBeTruthy();
     expect([checked('P1'), checked('P2'), checked('P3')]).toEqual([true, false, true]);
 
-    press(`${k.id}.detail.person.P1.check`);
-    press(`${k.id}.detail.person.P2.check`);
+    await press(`${k.id}.detail.person.P1.check`);
+    await press(`${k.id}.detail.person.P2.check`);
     expect([checked('P1'), checked('P2')]).toEqual([false, true]);
     jest.mocked(k.save as jest.Mock).mockResolvedValue(null);
     jest.mocked(k.list as jest.Mock).mockResolvedValue({ data: [record('C1', '康泰大药房', 2)] });
-    press(`${k.id}.detail.save`);
+    await press(`${k.id}.detail.save`);
     await settle();
 
     expect(JSON.parse(JSON.stringify(jest.mocked(k.save as jest.Mock).mock.calls[0][0]))).toEqual([
@@ -178,9 +178,9 @@ describe.each(KINDS)('$name authorisation screens', (k) => {
     serve([record('C1', '康泰大药房', 1)], [person('P1', '张伟', 'Y')]);
     await openList();
     await openDetail('C1');
-    press(`${k.id}.detail.person.P1.check`);
+    await press(`${k.id}.detail.person.P1.check`);
     jest.mocked(k.save as jest.Mock).mockRejectedValue(envelopeFailure(500, '保存失败'));
-    press(`${k.id}.detail.save`);
+    await press(`${k.id}.detail.save`);
     await settle();
     expect(screen.getByText('授权详情')).toBeTruthy();
     expect(checked('P1')).toBe(false);
@@ -190,11 +190,11 @@ describe.each(KINDS)('$name authorisation screens', (k) => {
   it('gives each visit of the route its own controller and stops the last one when it is left', async () => {
     serve([record('C1', '康泰大药房', 0)], []);
     await openList();
-    act(() => navigation.back());
+    await act(() => navigation.back());
     await settle();
     expect(created).toHaveLength(1);
     expect(created[0].disposed).toBe(true);
-    act(() => navigation.open(k.route));
+    await act(() => navigation.open(k.route));
     await settle();
     expect(created).toHaveLength(2);
     expect(created[1].disposed).toBe(false);

@@ -30,9 +30,9 @@ async function open(suppliers: Body[], permissions: Body | null = { C1: '新街�
 }
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20, 15, 30) }));
-afterEach(() => {
+afterEach(async () => {
   logic.dispose();
-  act(() => snackBarStore.hide());
+  await act(() => snackBarStore.hide());
   Global.globalUserInfo = undefined;
   jest.useRealTimers();
   jest.clearAllMocks();
@@ -41,7 +41,7 @@ afterEach(() => {
 describe('BatchTradeLogic', () => {
   it('the only supplier\'s first load names no store (null); its next page sends the empty store', async () => {
     await open([supplier('G1')]);
-    act(() => logic.setScroll({ offset: 500, maxExtent: 500 }));
+    await act(() => logic.setScroll({ offset: 500, maxExtent: 500 }));
     await settle();
     expect(bodies()).toEqual([
       { page: 1, ghsdm: 'G1', query: '', compId: null },
@@ -68,7 +68,7 @@ describe('BatchTradeLogic', () => {
 
   it('a store before a supplier gives "请先选择供货商！" and changes nothing', async () => {
     await open([supplier('G1'), supplier('G2')]);
-    act(() => logic.chooseStore(logic.storeList[0]));
+    await act(() => logic.chooseStore(logic.storeList[0]));
     expect(snackBarStore.current).toMatchObject({ text: '请先选择供货商！', color: ConfColor.red });
     expect(bodies()).toHaveLength(0);
     expect(logic.storeList.some((s) => s.isSelect)).toBe(false);
@@ -77,16 +77,16 @@ describe('BatchTradeLogic', () => {
 
   it('store B after store A reloads page 1 with B, moves the mark and the header; a new supplier keeps the store', async () => {
     await open([supplier('G1'), supplier('G2')]);
-    act(() => logic.chooseSupplier('G1'));
+    await act(() => logic.chooseSupplier('G1'));
     await settle();
-    act(() => logic.togglePanel());
-    act(() => logic.chooseStore(logic.storeList[0]));
+    await act(() => logic.togglePanel());
+    await act(() => logic.chooseStore(logic.storeList[0]));
     await settle();
-    act(() => logic.chooseStore(logic.storeList[1]));
+    await act(() => logic.chooseStore(logic.storeList[1]));
     await settle();
     expect(logic.storeList.map((s) => s.isSelect)).toEqual([false, true]);
     expect([logic.headerTitle, logic.compId, logic.panelOpen]).toEqual(['河西门店', 'C2', false]);
-    act(() => logic.chooseSupplier('G2'));
+    await act(() => logic.chooseSupplier('G2'));
     await settle();
     expect(bodies().map((b) => [b.ghsdm, b.compId, b.page])).toEqual([
       ['G1', '', 1],
@@ -98,7 +98,7 @@ describe('BatchTradeLogic', () => {
 
   it('sends the search text as typed, a trailing blank included', async () => {
     await open([supplier('G1')]);
-    act(() => logic.setQuery('阿莫 '));
+    await act(() => logic.setQuery('阿莫 '));
     await settle(1000);
     expect(bodies().at(-1)).toEqual({ page: 1, ghsdm: 'G1', query: '阿莫 ', compId: '' });
   });

@@ -44,7 +44,7 @@ async function withGoods(...rows: Body[]): Promise<void> {
   start();
   customers[0].resolve([customer('K1'), customer('K2')]);
   await settle();
-  act(() => logic.pickCustomer('K1'));
+  await act(() => logic.pickCustomer('K1'));
   goodsCalls[0].resolve(page(...rows));
   await settle();
 }
@@ -54,18 +54,18 @@ const scrollAway = () => act(() => logic.setGoodsScroll({ offset: 200, maxExtent
 const add = (i: number) => act(() => openAddDialog(logic, logic.goodsList[i]));
 const press = (testID: string | RegExp) => fireEvent.press(screen.getByTestId(testID));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   customers = held(UserInterface.getClientList);
   goodsCalls = held(UserInterface.getClientGoodsDetail);
   submits = held(UserInterface.submitClientTrade);
   Global.globalUserInfo = undefined;
-  render(<DialogHost />);
+  await render(<DialogHost />);
 });
 
-afterEach(() => {
+afterEach(async () => {
   logic.dispose();
-  act(() => {
+  await act(() => {
     dialogStore.closeAll();
     noticeStore.close();
     snackBarStore.hide();
@@ -94,8 +94,8 @@ describe('customers', () => {
     start();
     customers[0].resolve([customer('K1'), customer('K2')]);
     await settle();
-    act(() => logic.setCustomerQuery('K2'));
-    act(() => jest.advanceTimersByTime(800));
+    await act(() => logic.setCustomerQuery('K2'));
+    await act(() => jest.advanceTimersByTime(800));
     customers[1].resolve([customer('K2')]);
     await settle();
     expect(goodsCalls).toHaveLength(0);
@@ -107,13 +107,13 @@ describe('customers', () => {
     customers[0].resolve([customer('K1'), customer('K2')]);
     await settle();
 
-    act(() => logic.setCustomerQuery('张'));
+    await act(() => logic.setCustomerQuery('张'));
     expect(logic.customerList).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(500));
-    act(() => logic.setCustomerQuery('张三'));
-    act(() => jest.advanceTimersByTime(299));
+    await act(() => jest.advanceTimersByTime(500));
+    await act(() => logic.setCustomerQuery('张三'));
+    await act(() => jest.advanceTimersByTime(299));
     expect(customers).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(customers.map((c) => c.body.query)).toEqual(['', '张三']);
   });
 
@@ -129,17 +129,17 @@ describe('customers', () => {
     start();
     customers[0].resolve([customer('K1'), customer('K2')]);
     await settle();
-    act(() => logic.setCustomerQuery('K'));
-    act(() => void logic.getUserDialog());
+    await act(() => logic.setCustomerQuery('K'));
+    await act(() => void logic.getUserDialog());
     expect(screen.getByTestId('customerPicker.search').props.value).toBe('K');
     expect(screen.queryByTestId('customerPicker.row.K1')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(800));
+    await act(() => jest.advanceTimersByTime(800));
     customers[1].resolve([customer('K1'), customer('K3')]);
     await settle();
     expect(screen.getByTestId('customerPicker.row.K3')).toBeTruthy();
 
-    press('customerPicker.search.suffix');
+    await press('customerPicker.search.suffix');
     expect(logic.customerQuery).toBe('');
     expect(screen.getByTestId('customerPicker.search').props.value).toBe('');
   });
@@ -148,8 +148,8 @@ describe('customers', () => {
 describe('picking a customer', () => {
   it('does nothing for the customer already selected; the picker stays open', async () => {
     await withGoods(goods('SP1'));
-    act(() => void logic.getUserDialog());
-    press('customerPicker.row.K1');
+    await act(() => void logic.getUserDialog());
+    await press('customerPicker.row.K1');
     expect(screen.getByTestId('customerPicker')).toBeTruthy();
     expect(goodsCalls).toHaveLength(1);
   });
@@ -158,9 +158,9 @@ describe('picking a customer', () => {
     start();
     customers[0].resolve([customer('K1'), customer('K2', { sxzjmc: '药品经营许可证' })]);
     await settle();
-    act(() => void logic.getUserDialog());
-    press('customerPicker.row.K2');
-    press('customerPicker.row.K2');
+    await act(() => void logic.getUserDialog());
+    await press('customerPicker.row.K2');
+    await press('customerPicker.row.K2');
     expect(noticeStore.current).toMatchObject({ kind: 'info', text: '请维护过期证书！' });
     expect(goodsCalls).toHaveLength(0);
     expect(screen.getByTestId('customerPicker')).toBeTruthy();
@@ -168,13 +168,13 @@ describe('picking a customer', () => {
 
   it('with a filled cart asks first, and "取消" keeps customer, cart and goods', async () => {
     await withGoods(goods('SP1'), goods('SP2'));
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    act(() => void logic.getUserDialog());
-    press('customerPicker.row.K2');
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await act(() => void logic.getUserDialog());
+    await press('customerPicker.row.K2');
     expect(screen.getByText('是否清空购物车,并切换客户')).toBeTruthy();
     expect(screen.getByText('提示!')).toBeTruthy();
 
-    press('dialog.cancel');
+    await press('dialog.cancel');
     expect(screen.queryByText('是否清空购物车,并切换客户')).toBeNull();
     expect(screen.getByTestId('customerPicker')).toBeTruthy();
     expect(logic.customer.khdm).toBe('K1');
@@ -185,15 +185,15 @@ describe('picking a customer', () => {
 
   it('with a filled cart and "清空" empties everything, starts the new customer at page 1 and closes both dialogs', async () => {
     await withGoods(goods('SP1'), goods('SP2'));
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    scrollToEnd();
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await scrollToEnd();
     goodsCalls[1].resolve(page(goods('SP3')));
     await settle();
     expect(logic.page).toBe(2);
 
-    act(() => void logic.getUserDialog());
-    press('customerPicker.row.K2');
-    press('dialog.confirm.ok');
+    await act(() => void logic.getUserDialog());
+    await press('customerPicker.row.K2');
+    await press('dialog.confirm.ok');
     expect(logic.cartList).toHaveLength(0);
     expect(logic.cartCodes).toEqual([]);
     expect(logic.goodsList).toHaveLength(0);
@@ -209,39 +209,39 @@ describe('picking a customer', () => {
 describe('goods pages', () => {
   it('asks for one next page at a time, however often the end is reached while it loads', async () => {
     await withGoods(goods('SP1'));
-    scrollToEnd();
-    scrollAway();
-    scrollToEnd();
+    await scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2]);
 
     goodsCalls[1].resolve(page(goods('SP2')));
     await settle();
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2, 3]);
     expect(logic.goodsList.map((g) => g.spdm)).toEqual(['SP1', 'SP2']);
   });
 
   it('an empty page shows "没有更多了！" and changes nothing; the next end asks for the following page', async () => {
     await withGoods(goods('SP1'));
-    scrollToEnd();
+    await scrollToEnd();
     goodsCalls[1].resolve(page());
     await settle();
     expect(snackBarStore.current).toMatchObject({ text: '没有更多了！', color: ConfColor.red });
     expect(logic.goodsList).toHaveLength(1);
 
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(goodsCalls[2].body.page).toBe(3);
   });
 
   it('asks again for a page whose request failed instead of skipping its rows', async () => {
     await withGoods(goods('SP1'));
-    scrollToEnd();
+    await scrollToEnd();
     goodsCalls[1].reject(new RequestFailure('connectTimeout', new Error('timeout')));
     await settle();
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2, 2]);
     goodsCalls[2].resolve(page(goods('SP2')));
     await settle();
@@ -251,14 +251,14 @@ describe('goods pages', () => {
   it('keeps the shown customer record through later pages, and takes the picker\'s record once it changed', async () => {
     await withGoods(goods('SP1'));
     const shown = logic.customer;
-    scrollToEnd();
+    await scrollToEnd();
     goodsCalls[1].resolve(page(goods('SP2')));
     await settle();
     expect(logic.customer).toBe(shown);
 
     runInAction(() => logic.customerList.splice(0, 1, customer('K1', { khmc: '新客户名' })));
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     goodsCalls[2].resolve(page(goods('SP3')));
     await settle();
     expect(logic.customer).toEqual(customer('K1', { khmc: '新客户名' }));
@@ -266,8 +266,8 @@ describe('goods pages', () => {
 
   it('drops a page that answers after the customer changed, so the list never mixes customers', async () => {
     await withGoods(goods('SP1'));
-    scrollToEnd();
-    act(() => logic.pickCustomer('K2'));
+    await scrollToEnd();
+    await act(() => logic.pickCustomer('K2'));
     goodsCalls[2].resolve(page(goods('B1')));
     await settle();
     goodsCalls[1].resolve(page(goods('A2')));
@@ -278,24 +278,24 @@ describe('goods pages', () => {
 
   it('a new search empties the list at once and reloads page 1 of the same customer after 1000 ms', async () => {
     await withGoods(goods('SP1'));
-    scrollToEnd();
+    await scrollToEnd();
     goodsCalls[1].resolve(page(goods('SP2')));
     await settle();
 
-    act(() => logic.setQuery('阿莫'));
+    await act(() => logic.setQuery('阿莫'));
     expect(logic.goodsList).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(600));
-    act(() => logic.setQuery('阿莫西林'));
-    act(() => jest.advanceTimersByTime(399));
+    await act(() => jest.advanceTimersByTime(600));
+    await act(() => logic.setQuery('阿莫西林'));
+    await act(() => jest.advanceTimersByTime(399));
     expect(goodsCalls).toHaveLength(2);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(goodsCalls[2].body).toEqual({ page: 1, khdm: 'K1', query: '阿莫西林' });
   });
 
   it('keeps the list when the search text only gained blanks', async () => {
     await withGoods(goods('SP1'));
-    act(() => logic.setQuery(''));
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => logic.setQuery(''));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(logic.goodsList).toHaveLength(1);
     expect(goodsCalls).toHaveLength(1);
   });
@@ -304,18 +304,18 @@ describe('goods pages', () => {
 describe('adding goods', () => {
   it('refuses goods without a reference price', async () => {
     await withGoods(goods('SP1', { ckjg: undefined }));
-    add(0);
+    await add(0);
     expect(noticeStore.current).toMatchObject({ kind: 'toast', text: '请维护供货商等级价格！' });
     expect(dialogStore.stack).toHaveLength(0);
   });
 
   it('adds the very record of the goods list with the quantity chosen, and closes the dialog', async () => {
     await withGoods(goods('SP1'));
-    add(0);
+    await add(0);
     expect(screen.getByText('请输入采购数量')).toBeTruthy();
-    press('clientTrade.dialog.spinner.plus');
-    press('clientTrade.dialog.spinner.plus');
-    press('dialog.ok');
+    await press('clientTrade.dialog.spinner.plus');
+    await press('clientTrade.dialog.spinner.plus');
+    await press('dialog.ok');
     expect(dialogStore.stack).toHaveLength(0);
     expect(logic.cartList[0]).toBe(logic.goodsList[0]);
     expect(logic.cartList[0].dhsl).toBe(3);
@@ -324,12 +324,12 @@ describe('adding goods', () => {
 
   it('keeps the quantity of goods already in the cart, says "已有该商品" and the total follows the dialog', async () => {
     await withGoods(goods('SP1'));
-    add(0);
-    press('dialog.ok');
-    add(0);
+    await add(0);
+    await press('dialog.ok');
+    await add(0);
     expect(screen.getByTestId('clientTrade.dialog.spinner.value').props.value).toBe('1');
-    press('clientTrade.dialog.spinner.plus');
-    press('dialog.ok');
+    await press('clientTrade.dialog.spinner.plus');
+    await press('dialog.ok');
     expect(noticeStore.current).toMatchObject({ text: '已有该商品' });
     expect(dialogStore.stack).toHaveLength(0);
     expect(logic.cartList).toHaveLength(1);
@@ -339,20 +339,20 @@ describe('adding goods', () => {
 
   it('refuses a typed quantity above the stock with "采购数量不得高于" and the stock', async () => {
     await withGoods(goods('SP1', { kcsl: 4 }));
-    add(0);
-    fireEvent.changeText(screen.getByTestId('clientTrade.dialog.spinner.value'), '5');
+    await add(0);
+    await fireEvent.changeText(screen.getByTestId('clientTrade.dialog.spinner.value'), '5');
     expect(noticeStore.current).toMatchObject({ kind: 'toast', text: '采购数量不得高于4' });
     expect(logic.goodsList[0].dhsl).toBe(1);
-    fireEvent.changeText(screen.getByTestId('clientTrade.dialog.spinner.value'), '4');
+    await fireEvent.changeText(screen.getByTestId('clientTrade.dialog.spinner.value'), '4');
     expect(logic.goodsList[0].dhsl).toBe(4);
   });
 
   it('adds goods with a stock of 1 or less with quantity 1 through a disabled spinner', async () => {
     await withGoods(goods('SP1', { kcsl: 0 }));
-    add(0);
+    await add(0);
     expect(screen.getByTestId('clientTrade.dialog.spinner.value').props.value).toBe('1');
     expect(screen.getByTestId('clientTrade.dialog.spinner.value').props.editable).toBe(false);
-    press('dialog.ok');
+    await press('dialog.ok');
     expect(logic.cartList[0].dhsl).toBe(1);
   });
 
@@ -369,19 +369,19 @@ describe('adding goods', () => {
       { name: 'ignores surrounding blanks', text: ' 3 ', price: 3 },
     ])('$name', async ({ text, price }) => {
       await withGoods(goods('SP1'));
-      add(0);
+      await add(0);
       expect(screen.getByText('采购价格：2.5')).toBeTruthy();
-      fireEvent.changeText(screen.getByTestId('clientTrade.dialog.price'), text);
-      press('dialog.ok');
+      await fireEvent.changeText(screen.getByTestId('clientTrade.dialog.price'), text);
+      await press('dialog.ok');
       expect(logic.cartList[0].ckjg).toBe(price);
       expect(dialogStore.stack).toHaveLength(0);
     });
 
     it.each(['abc', '1,5', '-2', '1e3'])('refuses the price text %j and keeps the dialog open', async (text) => {
       await withGoods(goods('SP1'));
-      add(0);
-      fireEvent.changeText(screen.getByTestId('clientTrade.dialog.price'), text);
-      press('dialog.ok');
+      await add(0);
+      await fireEvent.changeText(screen.getByTestId('clientTrade.dialog.price'), text);
+      await press('dialog.ok');
       expect(noticeStore.current).toMatchObject({ kind: 'toast', text: '请输入正确的采购价格' });
       expect(logic.cartList).toHaveLength(0);
       expect(logic.goodsList[0].ckjg).toBe(2.5);
@@ -393,13 +393,13 @@ describe('adding goods', () => {
 describe('the cart', () => {
   it('removing a line frees its goods code, so the goods can be added again', async () => {
     await withGoods(goods('SP1'), goods('SP2'));
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    act(() => logic.addShoppingCar(logic.goodsList[1]));
-    act(() => logic.remove(logic.goodsList[0]));
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await act(() => logic.addShoppingCar(logic.goodsList[1]));
+    await act(() => logic.remove(logic.goodsList[0]));
     expect(logic.cartCodes).toEqual(['SP2']);
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
     expect(logic.cartCodes).toEqual(['SP2', 'SP1']);
-    act(() => logic.clearCart());
+    await act(() => logic.clearCart());
     expect(logic.cartCodes).toEqual([]);
     expect(logic.totalPrice).toBe(0);
   });
@@ -408,8 +408,8 @@ describe('the cart', () => {
 describe('submit', () => {
   async function withCart(): Promise<void> {
     await withGoods(goods('SP1'), goods('SP2', { ckjg: 1.005 }), goods('SP3', { ckjg: 3 }));
-    for (const i of [0, 1, 2]) act(() => logic.addShoppingCar(logic.goodsList[i]));
-    act(() => void logic.setQuantity(logic.goodsList[0], 3));
+    for (const i of [0, 1, 2]) await act(() => logic.addShoppingCar(logic.goodsList[i]));
+    await act(() => void logic.setQuantity(logic.goodsList[0], 3));
   }
 
   it('refuses an empty cart and sends nothing', async () => {
@@ -422,7 +422,7 @@ describe('submit', () => {
   it('posts every line whole with "dhsl", "dhdj" and "dhje", then empties the cart and says so', async () => {
     await withCart();
     let done: Promise<void> | undefined;
-    act(() => void (done = logic.submit()));
+    await act(() => void (done = logic.submit()));
     expect(noticeStore.current?.kind).toBe('loading');
     expect(submits).toHaveLength(1);
     expect(JSON.parse(JSON.stringify(submits[0].body))).toEqual({
@@ -480,7 +480,7 @@ describe('submit', () => {
     await act(() => logic.submit());
     expect(submits).toHaveLength(1);
     expect(screen.getByText(RESUBMIT_QUESTION)).toBeTruthy();
-    press('dialog.confirm.ok');
+    await press('dialog.confirm.ok');
     expect(screen.queryByText(RESUBMIT_QUESTION)).toBeNull();
     expect(submits).toHaveLength(2);
     submits[1].resolve(null);
@@ -495,8 +495,8 @@ describe('submit', () => {
       submits[0].reject(new RequestFailure('receiveTimeout', new Error('timeout')));
       await done;
     });
-    act(() => void logic.setQuantity(logic.cartList[1], 2));
-    act(() => void logic.submit());
+    await act(() => void logic.setQuantity(logic.cartList[1], 2));
+    await act(() => void logic.submit());
     expect(screen.queryByText(RESUBMIT_QUESTION)).toBeNull();
     expect(submits).toHaveLength(2);
   });
@@ -504,7 +504,7 @@ describe('submit', () => {
   it('stores an order once: a second submit while one is out sends nothing', async () => {
     await withCart();
     let first: Promise<void> | undefined;
-    act(() => void (first = logic.submit()));
+    await act(() => void (first = logic.submit()));
     await act(() => logic.submit());
     expect(submits).toHaveLength(1);
     submits[0].resolve(null);
@@ -515,10 +515,10 @@ describe('submit', () => {
 describe('leaving the route', () => {
   it('stops the waits: a search typed before leaving never reaches the server', async () => {
     await withGoods(goods('SP1'));
-    act(() => logic.setQuery('x'));
-    act(() => logic.setCustomerQuery('y'));
+    await act(() => logic.setQuery('x'));
+    await act(() => logic.setCustomerQuery('y'));
     logic.dispose();
-    act(() => jest.advanceTimersByTime(5000));
+    await act(() => jest.advanceTimersByTime(5000));
     expect(goodsCalls).toHaveLength(1);
     expect(customers).toHaveLength(1);
   });
@@ -529,14 +529,14 @@ describe('customer codes as the server sends them', () => {
     start();
     customers[0].resolve([customer('K1'), { ...customer('K2'), khdm: 1002 }]);
     await settle();
-    act(() => void logic.getUserDialog());
-    press('customerPicker.row.1002');
+    await act(() => void logic.getUserDialog());
+    await press('customerPicker.row.1002');
     expect(goodsCalls[0].body).toEqual({ page: 1, khdm: '1002', query: '' });
     goodsCalls[0].resolve(page(goods('SP1')));
     await settle();
     expect(logic.customer.khmc).toBe('客户K2');
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    act(() => void logic.submit());
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await act(() => void logic.submit());
     expect(submits[0].body.khdm).toBe(1002);
   });
 
@@ -549,15 +549,15 @@ describe('customer codes as the server sends them', () => {
     customers[0].resolve([{ khmc: '无代码客户', wshdds: 0, khdm }]);
     await settle();
     expect(goodsCalls).toHaveLength(0);
-    act(() => void logic.getUserDialog());
-    press(/^customerPicker\.row\./);
+    await act(() => void logic.getUserDialog());
+    await press(/^customerPicker\.row\./);
     expect(goodsCalls).toHaveLength(0);
     expect(screen.getByText('无代码客户')).toBeTruthy();
   });
 
   it('names the stock of a refused quantity as the detail lines do, also when it is missing', async () => {
     await withGoods(goods('SP1', { kcsl: undefined }));
-    act(() => void logic.setQuantity(logic.goodsList[0], 2));
+    await act(() => void logic.setQuantity(logic.goodsList[0], 2));
     expect(noticeStore.current).toMatchObject({ text: '采购数量不得高于null' });
   });
 });

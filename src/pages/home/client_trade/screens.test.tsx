@@ -40,8 +40,8 @@ const routes = {
 };
 
 async function openOrdering() {
-  renderRouter(routes, { initialUrl: '/' });
-  act(() => navigation.open('/navigationBar/clientTrade'));
+  await renderRouter(routes, { initialUrl: '/' });
+  await act(() => navigation.open('/navigationBar/clientTrade'));
   await settle();
 }
 
@@ -49,8 +49,8 @@ beforeEach(() => {
   created.length = 0;
   jest.useFakeTimers();
 });
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     dialogStore.closeAll();
     noticeStore.close();
   });
@@ -79,9 +79,9 @@ describe('ClientTradePage', () => {
     );
     await openOrdering();
     expect(screen.getByText('暂无信息，请选择客户查询')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('clientTrade.appBar.customers'));
+    await fireEvent.press(screen.getByTestId('clientTrade.appBar.customers'));
     await settle();
-    fireEvent.press(screen.getByTestId('customerPicker.row.K2'));
+    await fireEvent.press(screen.getByTestId('customerPicker.row.K2'));
     await settle();
     expect(screen.queryByTestId('customerPicker')).toBeNull();
     expect(screen.getByText('已选择:百姓缘药店')).toBeTruthy();
@@ -99,10 +99,10 @@ describe('ClientTradePage', () => {
     );
     await openOrdering();
     // The list's height on a 390 × 844 phone: five cards fill it.
-    fireEvent(screen.getByTestId('clientTrade.goods'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 738 } } });
-    fireEvent.press(screen.getByTestId('clientTrade.appBar.customers'));
+    await fireEvent(screen.getByTestId('clientTrade.goods'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 738 } } });
+    await fireEvent.press(screen.getByTestId('clientTrade.appBar.customers'));
     await settle();
-    fireEvent.press(screen.getByTestId('customerPicker.row.K2'));
+    await fireEvent.press(screen.getByTestId('customerPicker.row.K2'));
     await settle();
     expect(screen.getAllByTestId(/^clientTrade\.goods\.SP\d+$/).map((e) => e.props.testID)).toEqual(page.slice(0, 5).map((g) => `clientTrade.goods.${g.spdm}`));
   });
@@ -112,7 +112,7 @@ describe('TradeShoppingCart', () => {
   it('shows the empty cart before any customer', async () => {
     serve([], []);
     await openOrdering();
-    act(() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart'));
+    await act(() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart'));
     expect(await screen.findByText('暂无商品，请添加！')).toBeTruthy();
     expect(screen.getByText('总计金额:￥0.00')).toBeTruthy();
     expect(screen.getByText('共计：0件商品')).toBeTruthy();
@@ -123,24 +123,24 @@ describe('TradeShoppingCart', () => {
     serve([{ khdm: 'K1', khmc: '康泰大药房', wshdds: 0 }], [goods('SP1'), goods('SP2', { ckjg: 4 })]);
     await openOrdering();
     const logic = created[0];
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    act(() => logic.addShoppingCar(logic.goodsList[1]));
-    fireEvent.press(screen.getByTestId('clientTrade.cartButton'));
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await act(() => logic.addShoppingCar(logic.goodsList[1]));
+    await fireEvent.press(screen.getByTestId('clientTrade.cartButton'));
     expect(await screen.findByText('总计金额:￥6.50')).toBeTruthy();
     expect(screen.getByText('客户名称：康泰大药房')).toBeTruthy();
     expect(screen.getByText('共计：2件商品')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('clientTrade.cart.spinner.SP1.plus'));
-    fireEvent.press(screen.getByTestId('clientTrade.cart.spinner.SP1.plus'));
+    await fireEvent.press(screen.getByTestId('clientTrade.cart.spinner.SP1.plus'));
+    await fireEvent.press(screen.getByTestId('clientTrade.cart.spinner.SP1.plus'));
     expect(screen.getByTestId('clientTrade.cart.amount.SP1')).toHaveTextContent('金额:7.50');
     expect(screen.getByText('采购数量:3')).toBeTruthy();
     expect(screen.getByText('总计金额:￥11.50')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('clientTrade.cart.remove.SP2'));
+    await fireEvent.press(screen.getByTestId('clientTrade.cart.remove.SP2'));
     expect(screen.getByText('共计：1件商品')).toBeTruthy();
     expect(logic.cartCodes).toEqual(['SP1']);
 
-    fireEvent.press(screen.getByTestId('clientTrade.cart.clear'));
+    await fireEvent.press(screen.getByTestId('clientTrade.cart.clear'));
     expect(screen.getByText('暂无商品，请添加！')).toBeTruthy();
     expect(dialogStore.stack).toHaveLength(0);
     expect(logic.cartCodes).toEqual([]);
@@ -150,9 +150,9 @@ describe('TradeShoppingCart', () => {
     serve([{ khdm: 'K1', khmc: '康泰大药房', wshdds: 0 }], [goods('SP1', { kcsl: 6 })]);
     await openOrdering();
     const logic = created[0];
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    act(() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart'));
-    fireEvent.changeText(await screen.findByTestId('clientTrade.cart.spinner.SP1.value'), '7');
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await act(() => navigation.open('/navigationBar/clientTrade/tradeShoppingCart'));
+    await fireEvent.changeText(await screen.findByTestId('clientTrade.cart.spinner.SP1.value'), '7');
     expect(noticeStore.current).toMatchObject({ text: '采购数量不得高于6' });
     expect(screen.getByTestId('clientTrade.cart.amount.SP1')).toHaveTextContent('金额:2.50');
   });
@@ -163,8 +163,8 @@ describe('the route', () => {
     serve([{ khdm: 'K1', khmc: '康泰大药房', wshdds: 0 }], [goods('SP1')]);
     await openOrdering();
     const first = created[0];
-    act(() => first.addShoppingCar(first.goodsList[0]));
-    act(() => navigation.back());
+    await act(() => first.addShoppingCar(first.goodsList[0]));
+    await act(() => navigation.back());
     expect(screen.getByText('工作台')).toBeTruthy();
     expect(first.disposed).toBe(true);
 

@@ -6,7 +6,7 @@ import { BackHandler, Text } from 'react-native';
 import { User } from '../../../common/user/model';
 import { userInfoController } from '../../../common/user/userInfoController';
 import { DialogHost } from '../../../components/hosts';
-import { PullRefreshControl } from '../../../components/pullRefresh';
+import { refreshControls } from '../../../testing/refreshControls';
 import { Global } from '../../../global';
 import { setLogSink } from '../../../utils/logger';
 
@@ -27,6 +27,7 @@ jest.mock('../../../components/roundButton', () => {
 import { UserInterface } from '../../../api/serviceApi';
 import { NavigationBarPage } from './view';
 import { settle } from '../../../testing/settle';
+import { backPressEvent } from '../../../testing/backPress';
 /* eslint-enable import/first */
 
 const getmobilefunc = UserInterface.getmobilefunc as jest.Mock;
@@ -59,7 +60,7 @@ beforeEach(() => {
 });
 
 async function openShell() {
-  renderRouter(routes, { initialUrl: '/navigationBar' });
+  await renderRouter(routes, { initialUrl: '/navigationBar' });
   await settle();
 }
 
@@ -73,11 +74,11 @@ describe('navigation shell', () => {
     expect(screen.getByTestId('userCenter.userDesc', { includeHiddenElements: true })).toHaveTextContent('王销售');
     expect(screen.getByText('轻触下拉刷新')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('个人中心'));
+    await fireEvent.press(screen.getByLabelText('个人中心'));
     expect(screen.queryByText('轻触下拉刷新')).toBeNull();
     expect(screen.queryByText('客户要货')).toBeNull();
     expect(screen.getByTestId('userCenter.userDesc')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('首页'));
+    await fireEvent.press(screen.getByLabelText('首页'));
     await settle();
 
     expect(screen.getByText('轻触下拉刷新')).toBeTruthy();
@@ -88,7 +89,7 @@ describe('navigation shell', () => {
   it('a tile opens the route the server named for it', async () => {
     getmobilefunc.mockResolvedValue([tile('1', '客户要货', '/navigationBar/clientTrade')]);
     await openShell();
-    fireEvent.press(await screen.findByText('客户要货'));
+    await fireEvent.press(await screen.findByText('客户要货'));
     expect(await screen.findByText('customer ordering screen')).toBeTruthy();
   });
 
@@ -97,7 +98,7 @@ describe('navigation shell', () => {
     setLogSink((t) => lines.push(t), true);
     getmobilefunc.mockResolvedValue([tile('1', '商城', '/shop/index')]);
     await openShell();
-    fireEvent.press(await screen.findByText('商城'));
+    await fireEvent.press(await screen.findByText('商城'));
     await settle();
     expect(screen.getByText('商城')).toBeTruthy();
     expect(lines.join('\n')).toContain('/shop/index');
@@ -111,8 +112,8 @@ describe('navigation shell', () => {
     await openShell();
     expect(await screen.findByText('促销要货')).toBeTruthy();
     tileDraws.length = 0;
-    // The phones' indicator is drawn by the platform, outside the test renderer's tree of hosts.
-    act(() => fireEvent(screen.UNSAFE_getByType(PullRefreshControl), 'refresh'));
+    // The phones' indicator is drawn by the platform; the test renderer holds only its bare host.
+    await act(() => fireEvent(refreshControls()[0], 'refresh'));
     expect(screen.getByText('客户要货')).toBeTruthy();
     expect(tileDraws).toEqual([]);
   });
@@ -130,13 +131,13 @@ describe('user centre', () => {
     Global.buildVersion = '1.0.3';
     getmobilefunc.mockResolvedValue([]);
     await openShell();
-    fireEvent.press(screen.getByLabelText('个人中心'));
+    await fireEvent.press(screen.getByLabelText('个人中心'));
     expect(screen.getByTestId('userCenter.userDesc').props.children).toBe('王销售');
     for (const title of ['账号:', '退出登录', '检查版本(当前版本v1.0.3)', '修改密码', '注销账号', '隐私政策']) {
       expect(screen.getByText(title)).toBeTruthy();
     }
     expect(screen.getByTestId('userCenter.account.value')).toHaveTextContent('sales01');
-    fireEvent.press(screen.getByTestId('userCenter.account'));
+    await fireEvent.press(screen.getByTestId('userCenter.account'));
     await settle();
     expect(screen.getByText('隐私政策')).toBeTruthy();
   });
@@ -144,13 +145,13 @@ describe('user centre', () => {
   it('opens the privacy page with scripts switched off and closes it with back', async () => {
     getmobilefunc.mockResolvedValue([]);
     await openShell();
-    fireEvent.press(screen.getByLabelText('个人中心'));
-    fireEvent.press(screen.getByText('隐私政策'));
+    await fireEvent.press(screen.getByLabelText('个人中心'));
+    await fireEvent.press(screen.getByText('隐私政策'));
     const view = screen.getByTestId('privacy.webView');
     expect(view.props.javaScriptEnabled).toBe(false);
     expect(view.props.mediaPlaybackRequiresUserAction).toBe(true);
     expect(view.props.source).toEqual({ uri: `${Global.serverHost}/lms/merchantProtocol.html` });
-    fireEvent.press(screen.getByLabelText('返回'));
+    await fireEvent.press(screen.getByLabelText('返回'));
     expect(screen.queryByTestId('privacy.webView')).toBeNull();
   });
 
@@ -158,13 +159,13 @@ describe('user centre', () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     getmobilefunc.mockResolvedValue([]);
     await openShell();
-    fireEvent.press(screen.getByLabelText('个人中心'));
-    fireEvent.press(screen.getByText('隐私政策'));
+    await fireEvent.press(screen.getByLabelText('个人中心'));
+    await fireEvent.press(screen.getByText('隐私政策'));
     const [event, onBack] = listen.mock.calls[listen.mock.calls.length - 1];
     expect(event).toBe('hardwareBackPress');
     let handled: boolean | null | undefined;
-    act(() => {
-      handled = onBack();
+    await act(() => {
+      handled = onBack(backPressEvent);
     });
     expect(handled).toBe(true);
     expect(screen.queryByTestId('privacy.webView')).toBeNull();

@@ -45,7 +45,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({
         ListHeaderComponent={
           loading && rows.length === 0 ? (
             <ActivityIndicator testID={`${route}.detail.loading`} style={styles.loading} color={ConfColor.primary} />
-          ) : null
+          ) : undefined
         }
       />
     </View>

@@ -72,8 +72,8 @@ const routes = {
 };
 
 async function open(route: string) {
-  renderRouter(routes, { initialUrl: '/' });
-  act(() => navigation.open(route));
+  await renderRouter(routes, { initialUrl: '/' });
+  await act(() => navigation.open(route));
   await settle();
 }
 
@@ -84,8 +84,8 @@ beforeEach(() => {
   created.length = 0;
   jest.useFakeTimers();
 });
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     dialogStore.closeAll();
     noticeStore.close();
     snackBarStore.hide();
@@ -126,9 +126,9 @@ describe('OrderCheckPage', () => {
     serve(TWO, [order(100003)]);
     await open('/navigationBar/orderCheck');
     expect(screen.getByText('暂无信息，请选择客户查询')).toBeTruthy();
-    press('orderCheck.appBar.customers');
+    await press('orderCheck.appBar.customers');
     await settle();
-    press('customerPicker.row.K2');
+    await press('customerPicker.row.K2');
     await settle();
     expect(screen.queryByTestId('customerPicker')).toBeNull();
     expect(screen.getByText('已选择:百姓缘药店')).toBeTruthy();
@@ -143,15 +143,15 @@ describe('OrderCheckPage', () => {
     serve(ONE, [order(100001), order(100002)]);
     jest.mocked(UserInterface.customerdemandverify).mockResolvedValue(null);
     await open('/navigationBar/orderCheck');
-    press(`orderCheck.card.100001.${button}`);
+    await press(`orderCheck.card.100001.${button}`);
     expect(screen.getByText(prompt)).toBeTruthy();
     expect(screen.getByText('提示!')).toBeTruthy();
-    press('dialog.cancel');
+    await press('dialog.cancel');
     expect(screen.queryByText(prompt)).toBeNull();
     expect(UserInterface.customerdemandverify).not.toHaveBeenCalled();
 
-    press(`orderCheck.card.100001.${button}`);
-    press('dialog.ok');
+    await press(`orderCheck.card.100001.${button}`);
+    await press('dialog.ok');
     await settle();
     expect(UserInterface.customerdemandverify).toHaveBeenCalledWith({ dhdh: 100001, shtgbz });
     expect(screen.queryByText(prompt)).toBeNull();
@@ -166,7 +166,7 @@ describe('OrderCheckPage', () => {
       { spmcgg: '阿莫西林胶囊 0.25g*24粒', spdm: 'SP0001', dhsl: 3, dhdj: 6.5, dhje: 19.5 },
     ]);
     await open('/navigationBar/orderCheck');
-    press('orderCheck.card.100001.detail');
+    await press('orderCheck.card.100001.detail');
     await settle();
     expect(UserInterface.orderDetail).toHaveBeenCalledWith({ dhdh: 100001 });
     expect(screen.getByText('订单详情')).toBeTruthy();
@@ -180,7 +180,7 @@ describe('OrderCheckPage', () => {
     await open('/navigationBar/orderCheck');
     const first = created[0];
     expect(first.orderList).toHaveLength(1);
-    act(() => navigation.back());
+    await act(() => navigation.back());
     expect(screen.getByText('工作台')).toBeTruthy();
     expect(first.disposed).toBe(true);
 
@@ -228,16 +228,16 @@ describe('OrderHistoryPage', () => {
     jest.mocked(UserInterface.removeOrder).mockResolvedValue({ dhdh: 100001 });
     await open('/navigationBar/orderHistory');
     expect(screen.getByText('订单中心')).toBeTruthy();
-    press('orderHistory.card.100001.delete');
+    await press('orderHistory.card.100001.delete');
     expect(screen.getByText('您确认删除订单吗')).toBeTruthy();
     expect(screen.getByTestId('dialog.confirm.ok')).toHaveTextContent('删除');
-    press('dialog.cancel');
+    await press('dialog.cancel');
     expect(screen.queryByText('您确认删除订单吗')).toBeNull();
     expect(UserInterface.removeOrder).not.toHaveBeenCalled();
     expect(screen.getByTestId('orderHistory.card.100001')).toBeTruthy();
 
-    press('orderHistory.card.100001.delete');
-    press('dialog.confirm.ok');
+    await press('orderHistory.card.100001.delete');
+    await press('dialog.confirm.ok');
     await settle();
     expect(UserInterface.removeOrder).toHaveBeenCalledWith({ dhdh: 100001 });
     expect(screen.queryByText('您确认删除订单吗')).toBeNull();
@@ -251,8 +251,8 @@ describe('OrderHistoryPage', () => {
       new (jest.requireActual('@/api/httpUtil').RequestFailure)('other', new Error('Network Error')),
     );
     await open('/navigationBar/orderHistory');
-    press('orderHistory.card.100001.delete');
-    press('dialog.confirm.ok');
+    await press('orderHistory.card.100001.delete');
+    await press('dialog.confirm.ok');
     await settle();
     expect(screen.getByText('您确认删除订单吗')).toBeTruthy();
     // Behind the open question the list is hidden from assistive technology, but still there.
@@ -263,7 +263,7 @@ describe('OrderHistoryPage', () => {
     serve(ONE, [order(100001)]);
     jest.mocked(UserInterface.orderDetail).mockResolvedValue([{ spmcgg: '复方甘草片 100片', spdm: 'SP0002', dhsl: 1, dhdj: 4.1 }]);
     await open('/navigationBar/orderHistory');
-    press('orderHistory.card.100001.detail');
+    await press('orderHistory.card.100001.detail');
     await settle();
     expect(screen.getByText('订单详情')).toBeTruthy();
     expect(screen.getByText('商品名称：复方甘草片 100片')).toBeTruthy();

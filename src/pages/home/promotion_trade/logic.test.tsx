@@ -50,8 +50,8 @@ async function start(): Promise<void> {
 }
 
 /** Chooses an option of a drop-down title, as the drop-down reports it. */
-function choose(header: 0 | 1, option: Body) {
-  act(() => {
+async function choose(header: 0 | 1, option: Body) {
+  await act(() => {
     logic.setActiveHeader(header);
     logic.saveData(option);
   });
@@ -60,26 +60,26 @@ function choose(header: 0 | 1, option: Body) {
 /** Customer K1 and activity `cxdhdm` chosen, the first goods page answered. */
 async function withGoods(cxdhdm: string, ...rows: Body[]): Promise<void> {
   await start();
-  choose(0, logic.customerList[0]);
-  choose(1, logic.activityList.find((a) => a.cxdhdm === cxdhdm) ?? {});
+  await choose(0, logic.customerList[0]);
+  await choose(1, logic.activityList.find((a) => a.cxdhdm === cxdhdm) ?? {});
   goodsCalls[goodsCalls.length - 1].resolve(page(...rows));
   await settle();
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   customers = held(UserInterface.getClientList);
   activities = held(UserInterface.getPosCxdhdmKH);
   goodsCalls = held(UserInterface.getPosCxdhspKH);
   submits = held(UserInterface.savestoredemandKH);
-  render(<DialogHost />);
+  await render(<DialogHost />);
 });
 
-afterEach(() => {
+afterEach(async () => {
   logic.dispose();
-  act(() => {
+  await act(() => {
     dialogStore.closeAll();
     noticeStore.close();
     snackBarStore.hide();
@@ -122,22 +122,22 @@ describe('choosing customer and activity', () => {
     { name: 'only an activity', header: 1 as const },
   ])('$name sends no goods request', async ({ header }) => {
     await start();
-    choose(header, header === 0 ? logic.customerList[0] : logic.activityList[0]);
+    await choose(header, header === 0 ? logic.customerList[0] : logic.activityList[0]);
     expect(goodsCalls).toHaveLength(0);
     expect(logic.goodsList).toHaveLength(0);
   });
 
   it('in either order, asks for page 1 of the goods once both are chosen', async () => {
     await start();
-    choose(1, logic.activityList[0]);
-    choose(0, logic.customerList[1]);
+    await choose(1, logic.activityList[0]);
+    await choose(0, logic.customerList[1]);
     expect(goodsCalls.map((c) => c.body)).toEqual([{ compId: '000000', page: 1, khdm: 'K2', cxdhdm: 'CX1', query: '' }]);
     expect(logic.khmc).toBe(' 客户K2 ');
   });
 
   it('an activity choice asks for the activities again and replaces them unmarked, leaving the cart alone', async () => {
     await withGoods('CX1', goods('SP1'));
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
     expect(activities).toHaveLength(2);
     activities[1].resolve([activity('CX1'), activity('CX2', true)]);
     await settle();
@@ -145,27 +145,27 @@ describe('choosing customer and activity', () => {
       ['CX1', 'Y', false],
       ['CX2', 'Y', false],
     ]);
-    choose(1, logic.activityList[1]);
+    await choose(1, logic.activityList[1]);
     expect(logic.cartCodes).toEqual(['SP1']);
     expect(screen.queryByText('是否清空购物车')).toBeNull();
   });
 
   it('a second customer with a filled cart asks "是否清空购物车"; the new customer\'s goods load whatever the answer', async () => {
     await withGoods('CX1', goods('SP1'), goods('SP2'));
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    choose(0, logic.customerList[1]);
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await choose(0, logic.customerList[1]);
     expect(screen.getByText('是否清空购物车')).toBeTruthy();
     expect(logic.goodsList).toHaveLength(0);
     expect(goodsCalls[goodsCalls.length - 1].body).toMatchObject({ khdm: 'K2', page: 1 });
 
-    press('dialog.cancel');
+    await press('dialog.cancel');
     expect(logic.cartCodes).toEqual(['SP1']);
     goodsCalls[goodsCalls.length - 1].resolve(page(goods('SP7')));
     await settle();
     expect(logic.goodsList.map((g) => g.spdm)).toEqual(['SP7']);
 
-    choose(0, logic.customerList[0]);
-    press('dialog.confirm.ok');
+    await choose(0, logic.customerList[0]);
+    await press('dialog.confirm.ok');
     expect(screen.queryByText('是否清空购物车')).toBeNull();
     expect(logic.cartList).toHaveLength(0);
   });
@@ -178,24 +178,24 @@ describe('choosing customer and activity', () => {
     ['true', true],
   ])('a customer or an activity whose code is %s chooses nothing to list goods for', async (_, code) => {
     await start();
-    choose(0, { ...logic.customerList[0], khdm: code });
-    choose(1, logic.activityList[0]);
+    await choose(0, { ...logic.customerList[0], khdm: code });
+    await choose(1, logic.activityList[0]);
     expect(goodsCalls).toHaveLength(0);
-    choose(0, logic.customerList[1]);
-    choose(1, { ...logic.activityList[0], cxdhdm: code });
+    await choose(0, logic.customerList[1]);
+    await choose(1, { ...logic.activityList[0], cxdhdm: code });
     expect(goodsCalls.map((c) => [c.body.khdm, c.body.cxdhdm])).toEqual([['K2', 'CX1']]);
     expect([logic.khdm, logic.cxdhdm, logic.goodsList.length]).toEqual(['K2', '', 0]);
   });
 
   it('a code sent as a number is listed and ordered by its text', async () => {
     await start();
-    choose(0, { ...logic.customerList[0], khdm: 1002 });
-    choose(1, { ...logic.activityList[0], cxdhdm: 7 });
+    await choose(0, { ...logic.customerList[0], khdm: 1002 });
+    await choose(1, { ...logic.activityList[0], cxdhdm: 7 });
     expect(goodsCalls[0].body).toMatchObject({ khdm: '1002', cxdhdm: '7' });
     goodsCalls[0].resolve(page(goods('SP1')));
     await settle();
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    act(() => void logic.submit());
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await act(() => void logic.submit());
     expect(submits[0].body).toMatchObject({ khdm: '1002', cxdhdm: '7' });
   });
 
@@ -208,8 +208,8 @@ describe('choosing customer and activity', () => {
     await settle();
     expect(logic.customerList.map((c) => c.name)).toEqual(['{"名":"康泰"}', '[" 甲 ",2]']);
     expect(logic.activityList[1].name).toBe('{"a":1}');
-    choose(0, logic.customerList[0]);
-    choose(1, logic.activityList[1]);
+    await choose(0, logic.customerList[0]);
+    await choose(1, logic.activityList[1]);
     expect(logic.khmc).toBe('{"名":"康泰"}');
     expect(logic.hdksbz).toBe('["Y"]');
     expect(logic.prepareAdd(goods('SP1'))).toBe(false);
@@ -217,9 +217,9 @@ describe('choosing customer and activity', () => {
 
   it('drops a goods page that answers after the selection changed', async () => {
     await start();
-    choose(0, logic.customerList[0]);
-    choose(1, logic.activityList[0]);
-    choose(0, logic.customerList[1]);
+    await choose(0, logic.customerList[0]);
+    await choose(1, logic.activityList[0]);
+    await choose(0, logic.customerList[1]);
     goodsCalls[1].resolve(page(goods('SP-K2')));
     goodsCalls[0].resolve(page(goods('SP-K1')));
     await settle();
@@ -233,35 +233,35 @@ describe('paging and search', () => {
 
   it('the end of the list asks for the next page once; an empty page says "没有更多了！" and is asked for again', async () => {
     await withGoods('CX1', goods('SP1'));
-    scrollToEnd();
-    scrollAway();
-    scrollToEnd();
+    await scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2]);
     goodsCalls[1].resolve(page());
     await settle();
     expect(snackBarStore.current?.text).toBe('没有更多了！');
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2, 3]);
   });
 
   it('a failed page is asked for again at the next end of the list', async () => {
     await withGoods('CX1', goods('SP1'));
-    scrollToEnd();
+    await scrollToEnd();
     goodsCalls[1].reject(new RequestFailure('other', new Error('Network Error')));
     await settle();
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(goodsCalls.map((c) => c.body.page)).toEqual([1, 2, 2]);
   });
 
   it('a search empties the list at once and loads page 1 once, 1000 ms after the first change', async () => {
     await withGoods('CX1', goods('SP1'));
-    act(() => logic.setQuery('板'));
+    await act(() => logic.setQuery('板'));
     expect(logic.goodsList).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(600));
-    act(() => logic.setQuery('板蓝'));
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(600));
+    await act(() => logic.setQuery('板蓝'));
+    await act(() => jest.advanceTimersByTime(400));
     expect(goodsCalls.slice(1).map((c) => c.body)).toEqual([{ compId: '000000', page: 1, khdm: 'K1', cxdhdm: 'CX1', query: '板蓝' }]);
   });
 
@@ -269,7 +269,7 @@ describe('paging and search', () => {
     const scanner = jest.fn();
     setScanner(scanner);
     await start();
-    choose(0, logic.customerList[0]);
+    await choose(0, logic.customerList[0]);
     await act(() => logic.scan());
     expect(noticeStore.current).toMatchObject({ kind: 'toast', text: '请先选择客户和活动，再使用扫码' });
     expect(scanner).not.toHaveBeenCalled();
@@ -285,7 +285,7 @@ describe('paging and search', () => {
     goodsCalls[1].resolve(page(goods('SP9')));
     await settle();
     expect(logic.goodsList.map((g) => g.spdm)).toEqual(['SP9']);
-    act(() => logic.setGoodsScroll({ offset: 1000, maxExtent: 1000 }));
+    await act(() => logic.setGoodsScroll({ offset: 1000, maxExtent: 1000 }));
     expect(goodsCalls[2].body).toMatchObject({ page: 2, query: '6901234567892' });
   });
 });
@@ -312,18 +312,18 @@ describe('adding goods', () => {
     await withGoods('CX1', goods('SP1', { khxgsl: 5 }));
     const g = logic.goodsList[0];
     expect(logic.prepareAdd(g)).toBe(true);
-    act(() => showDialog(logic, g));
+    await act(() => showDialog(logic, g));
     expect(screen.getByText('请输入采购数量')).toBeTruthy();
     // A purchase limit is shown only: 6 can be chosen.
-    fireEvent.changeText(screen.getByTestId('promotionTrade.dialog.spinner.value'), '6');
-    press('dialog.ok');
+    await fireEvent.changeText(screen.getByTestId('promotionTrade.dialog.spinner.value'), '6');
+    await press('dialog.ok');
     expect(logic.cartList.map((l) => [l.spdm, l.dhsl])).toEqual([['SP1', 6]]);
     expect(dialogStore.stack).toHaveLength(0);
 
     expect(logic.prepareAdd(g)).toBe(true);
     expect(g.dhsl).toBe(6);
-    act(() => showDialog(logic, g));
-    press('dialog.ok');
+    await act(() => showDialog(logic, g));
+    await press('dialog.ok');
     expect(noticeStore.current).toMatchObject({ kind: 'toast', text: ' 商品已存在' });
     expect(logic.cartList).toHaveLength(1);
   });
@@ -338,8 +338,8 @@ describe('adding goods', () => {
 describe('cart and submit', () => {
   async function withCart(): Promise<void> {
     await withGoods('CX1', goods('SP1'), goods('SP2', { cxjg: 1.005 }), goods('SP3', { cxjg: 3 }));
-    for (const g of logic.goodsList.slice()) act(() => logic.addShoppingCar(g));
-    act(() => {
+    for (const g of logic.goodsList.slice()) await act(() => logic.addShoppingCar(g));
+    await act(() => {
       logic.setQuantity(logic.cartList[0], 3, 1000000);
       logic.updateNum(logic.cartList[0], 0);
     });
@@ -362,7 +362,7 @@ describe('cart and submit', () => {
     { name: 'an activity', header: 1 as const, option: { cxdhdm: { k: 1 }, cxdhmc: '无代码活动', cxsxbz: 'Y', hdksbz: 'Y' } },
   ])('a cart sends nothing and keeps its lines when $name was since chosen without a usable code', async ({ header, option }) => {
     await withCart();
-    choose(header, option);
+    await choose(header, option);
     await act(() => logic.submit());
     expect(noticeStore.current).toMatchObject({ kind: 'info', text: '请先选择客户和活动' });
     expect(submits).toHaveLength(0);
@@ -371,9 +371,9 @@ describe('cart and submit', () => {
 
   it('posts one entry per line as it stands, says "信息已提交" and asks before emptying the cart', async () => {
     await withCart();
-    act(() => logic.remove(logic.cartList[2]));
+    await act(() => logic.remove(logic.cartList[2]));
     let done: Promise<void> | undefined;
-    act(() => void (done = logic.submit()));
+    await act(() => void (done = logic.submit()));
     expect(submits[0].body).toEqual({
       cxdhdm: 'CX1',
       khdm: 'K1',
@@ -386,14 +386,14 @@ describe('cart and submit', () => {
     await act(() => done);
     expect(notificationStore.current).toMatchObject({ title: '操作成功！', message: '信息已提交' });
     expect(screen.getByText('信息提交成功！')).toBeTruthy();
-    press('dialog.cancel');
+    await press('dialog.cancel');
     expect(logic.cartList).toHaveLength(2);
 
-    act(() => void (done = logic.submit()));
+    await act(() => void (done = logic.submit()));
     expect(screen.queryByText(RESUBMIT_QUESTION)).toBeNull();
     submits[1].resolve(null);
     await act(() => done);
-    press('dialog.confirm.ok');
+    await press('dialog.confirm.ok');
     expect(logic.cartList).toHaveLength(0);
     expect(logic.cartCodes).toEqual([]);
   });
@@ -415,12 +415,12 @@ describe('cart and submit', () => {
     });
     expect(logic.cartCodes).toEqual(['SP1', 'SP2', 'SP3']);
 
-    act(() => void logic.submit());
+    await act(() => void logic.submit());
     if (asks) {
       expect(screen.getByText(RESUBMIT_QUESTION)).toBeTruthy();
       expect(screen.getByText('提示!')).toBeTruthy();
       expect(submits).toHaveLength(1);
-      press('dialog.confirm.ok');
+      await press('dialog.confirm.ok');
     }
     expect(screen.queryByText(RESUBMIT_QUESTION)).toBeNull();
     expect(submits).toHaveLength(2);
@@ -433,8 +433,8 @@ describe('cart and submit', () => {
       submits[0].reject(new RequestFailure('receiveTimeout', new Error('timeout')));
       await done;
     });
-    act(() => logic.remove(logic.cartList[1]));
-    act(() => void logic.submit());
+    await act(() => logic.remove(logic.cartList[1]));
+    await act(() => void logic.submit());
     expect(screen.queryByText(RESUBMIT_QUESTION)).toBeNull();
     expect(submits).toHaveLength(2);
   });

@@ -60,16 +60,16 @@ const routes = {
 };
 
 async function openPromotion() {
-  renderRouter(routes, { initialUrl: '/' });
-  act(() => navigation.open('/navigationBar/promotionTrade'));
+  await renderRouter(routes, { initialUrl: '/' });
+  await act(() => navigation.open('/navigationBar/promotionTrade'));
   await settle();
 }
 
 /** Chooses option `j` of title `i` through the drop-down. */
 async function choose(i: number, j: number) {
-  fireEvent.press(screen.getByTestId(`promotionTrade.menu.title.${i}`));
+  await fireEvent.press(screen.getByTestId(`promotionTrade.menu.title.${i}`));
   await settle(400);
-  fireEvent.press(screen.getByTestId(`promotionTrade.menu.option.${i}.${j}`));
+  await fireEvent.press(screen.getByTestId(`promotionTrade.menu.option.${i}.${j}`));
   await settle(400);
 }
 
@@ -77,8 +77,8 @@ beforeEach(() => {
   created.length = 0;
   jest.useFakeTimers();
 });
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  await act(() => {
     dialogStore.closeAll();
     noticeStore.close();
   });
@@ -106,9 +106,9 @@ describe('PromotionTradePage', () => {
     expect(screen.getByText('客户限购数量:5')).toBeTruthy();
     expect(screen.getAllByText('促销价格:2.5')).toHaveLength(2);
 
-    fireEvent.press(screen.getByTestId('promotionTrade.goods.SP2.add'));
+    await fireEvent.press(screen.getByTestId('promotionTrade.goods.SP2.add'));
     expect(screen.getByText('请输入采购数量')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog.ok'));
+    await fireEvent.press(screen.getByTestId('dialog.ok'));
     expect(created[0].cartCodes).toEqual(['SP2']);
   });
 
@@ -117,7 +117,7 @@ describe('PromotionTradePage', () => {
     await openPromotion();
     await choose(0, 0);
     await choose(1, 0);
-    fireEvent.press(screen.getByTestId('promotionTrade.scan'));
+    await fireEvent.press(screen.getByTestId('promotionTrade.scan'));
     await settle();
     expect(screen.queryByTestId('scanner')).toBeNull();
     expect(jest.mocked(UserInterface.getPosCxdhspKH).mock.lastCall?.[0]).toMatchObject({
@@ -130,12 +130,12 @@ describe('PromotionShoppingCart', () => {
   it('before a customer the footer reads "客户名称：" alone; a customer without a name reads "暂无"', async () => {
     serve([activity]);
     await openPromotion();
-    act(() => navigation.open('/navigationBar/promotionTrade/promotionShoppingCart'));
+    await act(() => navigation.open('/navigationBar/promotionTrade/promotionShoppingCart'));
     expect(await screen.findByText('客户名称：')).toBeTruthy();
     expect(screen.getByText('暂无商品，请添加！')).toBeTruthy();
-    act(() => navigation.back());
+    await act(() => navigation.back());
     await choose(0, 1);
-    act(() => navigation.open('/navigationBar/promotionTrade/promotionShoppingCart'));
+    await act(() => navigation.open('/navigationBar/promotionTrade/promotionShoppingCart'));
     expect(await screen.findByText('客户名称：暂无')).toBeTruthy();
   });
 
@@ -145,16 +145,16 @@ describe('PromotionShoppingCart', () => {
     await choose(0, 0);
     await choose(1, 0);
     const logic = created[0];
-    act(() => logic.addShoppingCar(logic.goodsList[0]));
-    fireEvent.press(screen.getByTestId('promotionTrade.cartButton'));
-    fireEvent.press(await screen.findByTestId('promotionTrade.cart.spinner.SP1.plus'));
-    fireEvent.press(screen.getByTestId('promotionTrade.cart.spinner.SP1.plus'));
+    await act(() => logic.addShoppingCar(logic.goodsList[0]));
+    await fireEvent.press(screen.getByTestId('promotionTrade.cartButton'));
+    await fireEvent.press(await screen.findByTestId('promotionTrade.cart.spinner.SP1.plus'));
+    await fireEvent.press(screen.getByTestId('promotionTrade.cart.spinner.SP1.plus'));
     expect(screen.getByTestId('promotionTrade.cart.amount.SP1')).toHaveTextContent('订货金额:37.50');
     expect(screen.getByText('总计金额:￥37.50')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('promotionTrade.cart.spinner.SP1.value'), '1000000');
+    await fireEvent.changeText(screen.getByTestId('promotionTrade.cart.spinner.SP1.value'), '1000000');
     expect(screen.getByText('采购数量:1000000')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('promotionTrade.cart.clear'));
+    await fireEvent.press(screen.getByTestId('promotionTrade.cart.clear'));
     expect(screen.getByText('暂无商品，请添加！')).toBeTruthy();
     expect(dialogStore.stack).toHaveLength(0);
     expect(logic.cartCodes).toEqual([]);
@@ -167,8 +167,8 @@ describe('the route', () => {
     await openPromotion();
     const first = created[0];
     await choose(0, 0);
-    act(() => first.addShoppingCar({ spdm: 'SP9' }));
-    act(() => navigation.back());
+    await act(() => first.addShoppingCar({ spdm: 'SP9' }));
+    await act(() => navigation.back());
     expect(screen.getByText('工作台')).toBeTruthy();
     expect(first.disposed).toBe(true);
     await expect(Utils.scan()).resolves.toBe('Unknown error: Error: no barcode scanner on this screen');

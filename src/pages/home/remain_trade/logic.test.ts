@@ -20,16 +20,16 @@ beforeEach(async () => {
   await act(() => logic.onReady());
   await settle();
 });
-afterEach(() => {
+afterEach(async () => {
   logic.dispose();
-  act(() => dialogStore.closeAll());
+  await act(() => dialogStore.closeAll());
   jest.useRealTimers();
   jest.clearAllMocks();
 });
 
 const scrollToEnd = async () => {
-  act(() => logic.setScroll({ offset: 100, maxExtent: 1000 }));
-  act(() => logic.setScroll({ offset: 1000, maxExtent: 1000 }));
+  await act(() => logic.setScroll({ offset: 100, maxExtent: 1000 }));
+  await act(() => logic.setScroll({ offset: 1000, maxExtent: 1000 }));
   await settle();
 };
 
@@ -49,9 +49,9 @@ describe('RemainTradeLogic', () => {
   it('"畅销排序" after page 3 reloads page 1 with "ckslDesc" and closes the sheet; the order stays for load-more', async () => {
     await scrollToEnd();
     await scrollToEnd();
-    act(() => void logic.showSortSheet());
+    await act(() => void logic.showSortSheet());
     expect(dialogStore.stack).toHaveLength(1);
-    act(() => logic.chooseOrder(2));
+    await act(() => logic.chooseOrder(2));
     await settle();
     expect(dialogStore.stack).toHaveLength(0);
     expect(logic.sortTitle).toBe('畅销排序');
@@ -66,7 +66,7 @@ describe('RemainTradeLogic', () => {
   });
 
   it('the order in force chosen again reloads all the same', async () => {
-    act(() => logic.chooseOrder(0));
+    await act(() => logic.chooseOrder(0));
     await settle();
     expect(bodies().map((b) => [b.page, b.order])).toEqual([
       [1, 'kcslAsc'],

@@ -40,7 +40,7 @@ async function open(list: Body[]): Promise<void> {
 /** Two suppliers, the first chosen and its first page shown. */
 async function withRows(...rows: Body[]): Promise<void> {
   await open([supplier('G1'), supplier('G2')]);
-  act(() => logic.chooseSupplier('G1'));
+  await act(() => logic.chooseSupplier('G1'));
   pages[0].resolve(page(...rows));
   await settle();
 }
@@ -55,9 +55,9 @@ beforeEach(() => {
   pages = held(UserInterface.storeflow);
 });
 
-afterEach(() => {
+afterEach(async () => {
   logic.dispose();
-  resetShell();
+  await resetShell();
   jest.useRealTimers();
   jest.clearAllMocks();
 });
@@ -129,14 +129,14 @@ describe('pages', () => {
   it('keeps the shown supplier record through later pages, and merges in the picker\'s record once it changed', async () => {
     await withRows(row('D1'));
     const shown = logic.selectedSupplier;
-    scrollToEnd();
+    await scrollToEnd();
     pages[1].resolve(page(row('D2')));
     await settle();
     expect(logic.selectedSupplier).toBe(shown);
 
     runInAction(() => logic.supplierList.splice(0, 1, { ...supplier('G1'), lxr: '李' }));
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     pages[2].resolve(page(row('D3')));
     await settle();
     expect(logic.selectedSupplier).toEqual({ ...supplier('G1'), lxr: '李' });
@@ -144,7 +144,7 @@ describe('pages', () => {
 
   it('an empty first page says "没有更多了！" in red and leaves the list empty; the selection still moves', async () => {
     await open([supplier('G1'), supplier('G2')]);
-    act(() => logic.chooseSupplier('G2'));
+    await act(() => logic.chooseSupplier('G2'));
     pages[0].resolve(page());
     await settle();
     expect(snackBarStore.current).toMatchObject({ text: '没有更多了！', color: ConfColor.red });
@@ -154,18 +154,18 @@ describe('pages', () => {
 
   it('after page 3, another supplier starts at page 1 and its load-more asks for page 2; the old late page is dropped', async () => {
     await withRows(row('A1'));
-    scrollToEnd();
+    await scrollToEnd();
     pages[1].resolve(page(row('A2')));
     await settle();
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(sent().map((b) => [b.ghsdm, b.page])).toEqual([
       ['G1', 1],
       ['G1', 2],
       ['G1', 3],
     ]);
 
-    act(() => logic.chooseSupplier('G2'));
+    await act(() => logic.chooseSupplier('G2'));
     expect(logic.dataList).toHaveLength(0);
     expect(sent()[3]).toMatchObject({ ghsdm: 'G2', page: 1 });
     // G1's page 3 answers late: nothing of it is shown, and the selection does not go back to G1.
@@ -175,41 +175,41 @@ describe('pages', () => {
     expect(logic.dataList.map((r) => r.dbdh)).toEqual(['B1']);
     expect(logic.selectedSupplier.ghsdm).toBe('G2');
 
-    scrollToEnd();
+    await scrollToEnd();
     expect(sent()[4]).toMatchObject({ ghsdm: 'G2', page: 2 });
   });
 
   it('a failed page keeps the rows and is asked for again at the next scroll to the end', async () => {
     await withRows(row('A1'));
-    scrollToEnd();
+    await scrollToEnd();
     pages[1].reject(failure());
     await settle();
     expect(logic.dataList.map((r) => r.dbdh)).toEqual(['A1']);
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(sent().map((b) => b.page)).toEqual([1, 2, 2]);
   });
 
   it('an empty page moves the counter on: the next scroll to the end asks for the page after it', async () => {
     await withRows(row('A1'));
-    scrollToEnd();
+    await scrollToEnd();
     pages[1].resolve(page());
     await settle();
-    scrollAway();
-    scrollToEnd();
+    await scrollAway();
+    await scrollToEnd();
     expect(sent().map((b) => b.page)).toEqual([1, 2, 3]);
   });
 
   it('asks for one page at a time', async () => {
     await withRows(row('A1'));
-    scrollToEnd();
-    act(() => logic.getMore());
+    await scrollToEnd();
+    await act(() => logic.getMore());
     expect(sent().map((b) => b.page)).toEqual([1, 2]);
   });
 
   it('a mistake of our own is not taken for a failed page', async () => {
     await withRows(row('A1'));
-    scrollToEnd();
+    await scrollToEnd();
     const loading = logic.list.load();
     pages[2].reject(new TypeError('ours'));
     await expect(loading).rejects.toThrow(TypeError);
@@ -219,37 +219,37 @@ describe('pages', () => {
 describe('the search', () => {
   it('three characters within a second send one reload from page 1 with all three; the list empties at once', async () => {
     await withRows(row('A1'));
-    act(() => logic.setQuery('阿'));
+    await act(() => logic.setQuery('阿'));
     expect(logic.dataList).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(400));
-    act(() => logic.setQuery('阿莫'));
-    act(() => jest.advanceTimersByTime(400));
-    act(() => logic.setQuery('阿莫西'));
-    act(() => jest.advanceTimersByTime(199));
+    await act(() => jest.advanceTimersByTime(400));
+    await act(() => logic.setQuery('阿莫'));
+    await act(() => jest.advanceTimersByTime(400));
+    await act(() => logic.setQuery('阿莫西'));
+    await act(() => jest.advanceTimersByTime(199));
     expect(pages).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(sent().slice(1)).toEqual([{ ghsdm: 'G1', dateStart: '2026-11-20', dateEnd: '2026-12-20', query: '阿莫西', page: 1 }]);
   });
 
   it('a text equal to the current one is no change', async () => {
     await withRows(row('A1'));
-    act(() => logic.setQuery(''));
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => logic.setQuery(''));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(pages).toHaveLength(1);
     expect(logic.dataList).toHaveLength(1);
   });
 
   it('before a supplier is chosen the search empties the list and loads nothing', async () => {
     await open([supplier('G1'), supplier('G2')]);
-    act(() => logic.setQuery('片'));
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => logic.setQuery('片'));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(pages).toHaveLength(0);
   });
 
   it('an answer for the old text arriving after the change is dropped', async () => {
     await withRows(row('A1'));
-    scrollToEnd();
-    act(() => logic.setQuery('片'));
+    await scrollToEnd();
+    await act(() => logic.setQuery('片'));
     pages[1].resolve(page(row('OLD')));
     await settle(1000);
     pages[2].resolve(page(row('NEW')));
@@ -259,9 +259,9 @@ describe('the search', () => {
 
   it('nothing runs after the route is left', async () => {
     await withRows(row('A1'));
-    act(() => logic.setQuery('片'));
+    await act(() => logic.setQuery('片'));
     logic.dispose();
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(pages).toHaveLength(1);
   });
 });
@@ -269,18 +269,18 @@ describe('the search', () => {
 describe('the date dialog', () => {
   it('"立即查询" closes the dialog and reloads the same supplier from page 1 with the new dates and the search text', async () => {
     await withRows(row('A1'));
-    act(() => logic.setQuery('片'));
+    await act(() => logic.setQuery('片'));
     await settle(1000);
     pages[1].resolve(page(row('A2')));
     await settle();
-    scrollToEnd();
+    await scrollToEnd();
 
-    act(() => void logic.showCompsDialog());
+    await act(() => void logic.showCompsDialog());
     expect(dialogStore.stack).toHaveLength(1);
-    act(() => logic.setDateStart('2026-12-01'));
-    act(() => logic.setDateEnd('2026-12-15'));
+    await act(() => logic.setDateStart('2026-12-01'));
+    await act(() => logic.setDateEnd('2026-12-15'));
     expect(pages).toHaveLength(3);
-    act(() => {
+    await act(() => {
       const [entry] = dialogStore.stack;
       (entry.render() as { props: { onQuery: () => void } }).props.onQuery();
     });
@@ -313,15 +313,15 @@ describe('sales performance and its detail', () => {
 
   it('sends page, dates and supplier in that order and has no search', async () => {
     expect(Object.keys(stats[0].body)).toEqual(['page', 'dateStart', 'dateEnd', 'ghsdm']);
-    act(() => sales.setQuery('x'));
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => sales.setQuery('x'));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(stats).toHaveLength(1);
   });
 
   it('a tapped line opens its documents from page 1 with the line\'s amount; an empty answer says so', async () => {
     stats[0].resolve(page({ dhrmc: '张伟', dhrdm: 'RY0001', ckje: -1234.5, ssje: 0, xscb: 10 }));
     await settle();
-    act(() => sales.openDetail(sales.dataList[0]));
+    await act(() => sales.openDetail(sales.dataList[0]));
     expect(navigate).toHaveBeenCalledWith('/navigationBar/achievementTrade/sellsDetial');
     expect(Object.entries(details[0].body)).toEqual([
       ['userId', 'RY0001'],
@@ -343,10 +343,10 @@ describe('sales performance and its detail', () => {
   ])('a line with %s opens nothing and asks for nothing', async (_kind, code) => {
     stats[0].resolve(page({ dhrmc: '张伟', dhrdm: 'RY0001', ckje: 5 }, { dhrmc: '李娜', ckje: 7, ...code }));
     await settle();
-    act(() => sales.openDetail(sales.dataList[0]));
+    await act(() => sales.openDetail(sales.dataList[0]));
     details[0].resolve(page({ ckdh: 'C1' }));
     await settle();
-    act(() => sales.openDetail(sales.dataList[1]));
+    await act(() => sales.openDetail(sales.dataList[1]));
     expect(details).toHaveLength(1);
     expect(navigate).toHaveBeenCalledTimes(1);
     expect([sales.userId, sales.detailAmount, sales.detailList.map((r) => r.ckdh)]).toEqual(['RY0001', '5', ['C1']]);
@@ -358,21 +358,21 @@ describe('sales performance and its detail', () => {
   ])('a line whose code is %s asks for it as text', async (_kind, dhrdm, userId) => {
     stats[0].resolve(page({ dhrmc: '李娜', dhrdm, ckje: 7 }));
     await settle();
-    act(() => sales.openDetail(sales.dataList[0]));
+    await act(() => sales.openDetail(sales.dataList[0]));
     expect(details[0].body).toMatchObject({ userId, page: 1 });
   });
 
   it('the detail list pages on its own and starts over with the next tap', async () => {
     stats[0].resolve(page({ dhrmc: '张伟', dhrdm: 'RY0001', ckje: 5 }, { dhrmc: '李娜', dhrdm: 'RY0002', ckje: 7 }));
     await settle();
-    act(() => sales.openDetail(sales.dataList[0]));
+    await act(() => sales.openDetail(sales.dataList[0]));
     details[0].resolve(page({ ckdh: 'C1' }));
     await settle();
-    act(() => sales.getSellsMore());
+    await act(() => sales.getSellsMore());
     expect(details[1].body).toMatchObject({ userId: 'RY0001', page: 2 });
     expect(stats).toHaveLength(1);
 
-    act(() => sales.openDetail(sales.dataList[1]));
+    await act(() => sales.openDetail(sales.dataList[1]));
     expect(sales.detailList).toHaveLength(0);
     details[1].resolve(page({ ckdh: 'LATE' }));
     details[2].resolve(page({ ckdh: 'C9' }));

@@ -27,8 +27,8 @@ jest.mock('./supplierMenu', () => {
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ spmcgg: `商品${from + i}`, ckdh: `CK${from + i}` }));
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20, 15, 30) }));
-afterEach(() => {
-  resetShell();
+afterEach(async () => {
+  await resetShell();
   jest.useRealTimers();
 });
 
@@ -48,8 +48,8 @@ describe('a report page landing', () => {
       </>,
     );
     await settle();
-    fireEvent.press(screen.getByTestId('salesFlowTrade.appBar.suppliers'));
-    fireEvent.press(screen.getByTestId('salesFlowTrade.supplier.G2'));
+    await fireEvent.press(screen.getByTestId('salesFlowTrade.appBar.suppliers'));
+    await fireEvent.press(screen.getByTestId('salesFlowTrade.supplier.G2'));
     const bars = jest.mocked(AppBar).mock.calls.length;
     const menus = jest.mocked(SupplierMenuButton).mock.calls.length;
     expect(bars).toBeGreaterThan(0);

@@ -75,8 +75,8 @@ async function renderReport<T extends ReportLogic>(type: new () => T, Page: Comp
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style)?.color;
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20, 15, 30) }));
-afterEach(() => {
-  resetShell();
+afterEach(async () => {
+  await resetShell();
   Global.globalUserInfo = undefined;
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -113,9 +113,9 @@ describe('the supplier actions', () => {
     await renderReport(StoreFlowTradeLogic, StoreFlowTradePage);
     expect(screen.getByText('暂无信息，请选择供货商查询')).toBeTruthy();
     expect(screen.queryByTestId('storeFlowTrade.appBar.date')).toBeNull();
-    fireEvent.press(screen.getByTestId('storeFlowTrade.appBar.suppliers'));
+    await fireEvent.press(screen.getByTestId('storeFlowTrade.appBar.suppliers'));
     expect(screen.getByText('供货商G1')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('storeFlowTrade.supplier.G2'));
+    await fireEvent.press(screen.getByTestId('storeFlowTrade.supplier.G2'));
     expect(screen.queryByTestId('storeFlowTrade.supplierMenu')).toBeNull();
     expect(jest.mocked(UserInterface.storeflow).mock.calls[0][0]).toMatchObject({ ghsdm: 'G2', page: 1 });
     await settle();
@@ -133,9 +133,9 @@ describe('a landing first page', () => {
   ] as const)('of the %s report draws just the cards that fill the list, the rest after it', async (_name, type, Page, endpoint, testID, drawn) => {
     serve(suppliers(2), endpoint, { data: Array.from({ length: 20 }, (_, i) => ({ spmcgg: `阿莫西林胶囊${i}`, dcsl: 1 })) });
     await renderReport(type as new () => ReportLogic, Page);
-    fireEvent(screen.getByTestId(`${testID}.list`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 728 } } });
-    fireEvent.press(screen.getByTestId(`${testID}.appBar.suppliers`));
-    fireEvent.press(screen.getByTestId(`${testID}.supplier.G2`));
+    await fireEvent(screen.getByTestId(`${testID}.list`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 728 } } });
+    await fireEvent.press(screen.getByTestId(`${testID}.appBar.suppliers`));
+    await fireEvent.press(screen.getByTestId(`${testID}.supplier.G2`));
     await settle();
     expect(screen.getAllByTestId(new RegExp(`^${testID}\\.row\\.\\d+$`))).toHaveLength(drawn);
   });
@@ -198,7 +198,7 @@ describe('batch inventory', () => {
     withStores(stores);
     serve(suppliers(1), 'batchInventory', { data: [] });
     await renderReport(BatchTradeLogic, BatchTradePage);
-    fireEvent.press(screen.getByTestId('batchTrade.stores'));
+    await fireEvent.press(screen.getByTestId('batchTrade.stores'));
     await settle(250);
     expect(StyleSheet.flatten(screen.getByTestId('batchTrade.storePanel').props.style).height).toBe(height);
     expect(screen.queryByText('暂无门店') !== null).toBe(stores === 0);
@@ -217,12 +217,12 @@ describe('batch inventory', () => {
     expect(colourOf('2028-01-24')).toBeUndefined();
     expect(screen.getByTestId('batchTrade.row.0')).toHaveTextContent(/库存数量:5瓶$/);
 
-    fireEvent.press(screen.getByTestId('batchTrade.stores'));
-    fireEvent.press(screen.getByTestId('batchTrade.store.C2'));
+    await fireEvent.press(screen.getByTestId('batchTrade.stores'));
+    await fireEvent.press(screen.getByTestId('batchTrade.store.C2'));
     await settle(250);
     expect(jest.mocked(UserInterface.batchInventory).mock.calls.at(-1)?.[0]).toEqual({ page: 1, ghsdm: 'G1', query: '', compId: 'C2' });
     expect(screen.getByTestId('batchTrade.stores')).toHaveTextContent(/^门店2/);
-    fireEvent.press(screen.getByTestId('batchTrade.stores'));
+    await fireEvent.press(screen.getByTestId('batchTrade.stores'));
     expect(screen.getByTestId('batchTrade.store.C2').props.accessibilityState).toMatchObject({ selected: true });
   });
 });
@@ -237,11 +237,11 @@ describe('sales performance', () => {
     const logic = await renderReport(AchievementTradeLogic, AchievementTradePage);
     expect(screen.getByTestId('achievementTrade.header')).toHaveTextContent('业务员出库金额实收金额');
     expect(screen.queryByText('80')).toBeNull();
-    fireEvent.press(screen.getByTestId('achievementTrade.cost'));
+    await fireEvent.press(screen.getByTestId('achievementTrade.cost'));
     expect(screen.getByText('隐藏成本')).toBeTruthy();
     expect(screen.getByTestId('achievementTrade.header')).toHaveTextContent('业务员出库金额实收金额成本金额');
     expect(screen.getByText('80')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('achievementTrade.row.0'));
+    await fireEvent.press(screen.getByTestId('achievementTrade.row.0'));
     await settle();
     expect(logic.detailList).toHaveLength(1);
 
@@ -274,16 +274,16 @@ describe('the route', () => {
 
   it('gives each visit a fresh controller and disposes it when left', async () => {
     serve(suppliers(2), 'storeflow', { data: [] });
-    renderRouter(routes, { initialUrl: '/' });
-    act(() => navigation.open('/navigationBar/storeFlowTrade'));
+    await renderRouter(routes, { initialUrl: '/' });
+    await act(() => navigation.open('/navigationBar/storeFlowTrade'));
     await settle();
     expect(created).toHaveLength(1);
     expect(UserInterface.getsupplierbyuser).toHaveBeenCalledTimes(1);
-    act(() => created[0].setQuery('片'));
-    act(() => navigation.back());
+    await act(() => created[0].setQuery('片'));
+    await act(() => navigation.back());
     await settle();
     expect(created[0].disposed).toBe(true);
-    act(() => navigation.open('/navigationBar/storeFlowTrade'));
+    await act(() => navigation.open('/navigationBar/storeFlowTrade'));
     await settle();
     expect(created).toHaveLength(2);
     expect(created[1].query).toBe('');

@@ -33,23 +33,23 @@ async function started(answer: unknown): Promise<void> {
 
 /** Opens the question for `rydm` and presses "确认". */
 async function confirm(rydm: string): Promise<void> {
-  act(() => void logic.confirmDeparture(rydm));
+  await act(() => void logic.confirmDeparture(rydm));
   expect(screen.getByText('确认该员工离职吗')).toBeTruthy();
   expect(screen.getByText('提示!')).toBeTruthy();
-  fireEvent.press(screen.getByText('确认'));
+  await fireEvent.press(screen.getByText('确认'));
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   loads = held(UserInterface.getPersonForManage);
   departs = held(UserInterface.setPersonForDepart);
-  render(<DialogHost />);
+  await render(<DialogHost />);
 });
 
-afterEach(() => {
+afterEach(async () => {
   logic.dispose();
-  resetHosts();
+  await resetHosts();
   jest.useRealTimers();
   jest.clearAllMocks();
 });
@@ -76,7 +76,7 @@ it.each([
 
 it('never asks for a second page at the end of the list', async () => {
   await started([person('P1')]);
-  act(() => logic.staff.setScroll({ offset: 10, maxExtent: 10 }));
+  await act(() => logic.staff.setScroll({ offset: 10, maxExtent: 10 }));
   expect(loads).toHaveLength(1);
 });
 
@@ -111,14 +111,14 @@ it('the departure of the last person empties the list, and "暂无更多信息�
 it('keeps the question open and the list unchanged when the departure fails, and one confirm sends once', async () => {
   await started([person('P1')]);
   await confirm('P1');
-  fireEvent.press(screen.getByText('确认'));
+  await fireEvent.press(screen.getByText('确认'));
   expect(departs).toHaveLength(1);
   departs[0].reject(failure());
   await settle();
   expect(screen.getByText('确认该员工离职吗')).toBeTruthy();
   expect(codes()).toEqual(['P1']);
   expect(loads).toHaveLength(1);
-  fireEvent.press(screen.getByText('确认'));
+  await fireEvent.press(screen.getByText('确认'));
   expect(departs).toHaveLength(2);
 });
 
@@ -134,8 +134,8 @@ it('keeps what it showed when the reload fails', async () => {
 
 it('sends nothing when the question is cancelled', async () => {
   await started([person('P1')]);
-  act(() => void logic.confirmDeparture('P1'));
-  fireEvent.press(screen.getByText('取消'));
+  await act(() => void logic.confirmDeparture('P1'));
+  await fireEvent.press(screen.getByText('取消'));
   await settle();
   expect(screen.queryByText('确认该员工离职吗')).toBeNull();
   expect(departs).toHaveLength(0);
@@ -147,7 +147,7 @@ it.each([
   ['a map', { rydm: 'R1' }],
 ])('asks nothing and sends nothing for a person whose code is %s', async (_, rydm) => {
   await started([{ rymc: '员工', rydm }]);
-  act(() => void logic.confirmDeparture(logic.personList[0].rydm));
+  await act(() => void logic.confirmDeparture(logic.personList[0].rydm));
   expect(screen.queryByText('确认该员工离职吗')).toBeNull();
   expect(departs).toHaveLength(0);
 });

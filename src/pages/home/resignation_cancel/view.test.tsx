@@ -26,14 +26,14 @@ const routes = {
 
 async function openStaff(persons: unknown) {
   jest.mocked(UserInterface.getPersonForManage).mockResolvedValue(persons);
-  renderRouter(routes, { initialUrl: '/' });
-  act(() => navigation.open('/navigationBar/resignationCancel'));
+  await renderRouter(routes, { initialUrl: '/' });
+  await act(() => navigation.open('/navigationBar/resignationCancel'));
   await settle();
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  resetHosts();
+afterEach(async () => {
+  await resetHosts();
   jest.useRealTimers();
   jest.clearAllMocks();
 });
@@ -54,11 +54,11 @@ it('lists the staff under "人员名称" and "操作"; "离职" asks, "确认" r
   expect(screen.getByText('操作')).toBeTruthy();
   expect(screen.getByText('张伟')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('resignationCancel.person.RY0002.depart'));
+  await fireEvent.press(screen.getByTestId('resignationCancel.person.RY0002.depart'));
   expect(screen.getByText('确认该员工离职吗')).toBeTruthy();
   jest.mocked(UserInterface.setPersonForDepart).mockResolvedValue({ rydm: 'RY0002' });
   jest.mocked(UserInterface.getPersonForManage).mockResolvedValue([{ rydm: 'RY0001', rymc: '张伟' }]);
-  fireEvent.press(screen.getByText('确认'));
+  await fireEvent.press(screen.getByText('确认'));
   await settle();
 
   expect(UserInterface.setPersonForDepart).toHaveBeenCalledWith({ rydm: 'RY0002' });

@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 
 import { UserInterface } from '@/api/serviceApi';
-import { PullRefreshControl } from '@/components/pullRefresh';
+import { refreshControls } from '@/testing/refreshControls';
 import { fuzzCase, fuzzScreens } from '@/testing/fuzzScreen';
 import * as fc from 'fast-check';
 
@@ -34,8 +34,8 @@ fuzzScreens(UserInterface, [
     async flow(run) {
       await run.show(<ToolsPage />);
       if (await run.press(/^navigationBar\.tools\.tile\.\d+$/)) run.reached('tile');
-      // The phones' indicator is drawn by the platform, outside the test renderer's tree of hosts.
-      for (const pull of screen.UNSAFE_queryAllByType(PullRefreshControl)) await run.act(() => fireEvent(pull, 'refresh'));
+      // The phones' indicator is drawn by the platform; the test renderer holds only its bare host.
+      for (const pull of refreshControls()) await run.act(() => fireEvent(pull, 'refresh'));
       await run.settle(200);
       if (run.sent('getmobilefunc').length > 1) run.reached('reloaded');
     },
