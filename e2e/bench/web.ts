@@ -112,15 +112,37 @@ export function sizes(distDir: string): { start: Weight; later: Weight } {
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+type PlainMap = { sources: string[]; mappings: string };
+// Metro writes an index map (sections, each a plain map placed at a line and column) for some bundles.
+type IndexMap = { sections: { offset: { line: number; column: number }; map: PlainMap }[] };
+
 /** Bytes of the generated file per source, read from the source map's mappings. */
 function bytesPerSource(jsFile: string): Map<string, number> {
-  const map = JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  const map = JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8')) as PlainMap | IndexMap;
   const lines = fs.readFileSync(jsFile, 'utf8').split('\n');
   const out = new Map<string, number>();
+  const sections = 'sections' in map ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
+  sections.forEach((section, i) => {
+    const next = sections[i + 1]?.offset;
+    addMapped(section.map, lines, section.offset, next, out);
+  });
+  return out;
+}
+
+/** Adds the bytes that one plain map places in `lines` from `at` (up to `until`) to their sources' counts. */
+function addMapped(
+  map: PlainMap,
+  lines: string[],
+  at: { line: number; column: number },
+  until: { line: number; column: number } | undefined,
+  out: Map<string, number>,
+): void {
   let source = 0;
-  map.mappings.split(';').forEach((group, lineNo) => {
-    const lineLength = Buffer.byteLength(lines[lineNo] ?? '');
-    let column = 0;
+  map.mappings.split(';').forEach((group, i) => {
+    const lineNo = at.line + i;
+    const startColumn = i === 0 ? at.column : 0;
+    const lineLength = until && lineNo === until.line ? until.column : Buffer.byteLength(lines[lineNo] ?? '');
+    let column = startColumn;
     const segments: { column: number; source: number | undefined }[] = [];
     for (const seg of group.split(',')) {
       if (!seg) continue;
@@ -141,14 +163,13 @@ function bytesPerSource(jsFile: string): Map<string, number> {
       if (values.length >= 4) source += values[1];
       segments.push({ column, source: values.length >= 4 ? source : undefined });
     }
-    segments.forEach((s, i) => {
+    segments.forEach((s, j) => {
       if (s.source === undefined) return;
-      const end = i + 1 < segments.length ? segments[i + 1].column : lineLength;
+      const end = j + 1 < segments.length ? segments[j + 1].column : lineLength;
       const name = map.sources[s.source] ?? '?';
       out.set(name, (out.get(name) ?? 0) + Math.max(0, end - s.column));
     });
   });
-  return out;
 }
 
 /** Groups the start-up scripts' sources by package (node_modules/<name>) or as our own code. */
