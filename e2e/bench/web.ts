@@ -50,7 +50,14 @@ export function makeBlankApp(dir: string, routes: Record<string, string> = {}): 
   write(
     'app.json',
     JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
+      // Its routes in the bundle, as ours are (the router would otherwise load each route as a chunk of its own).
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        scheme: 'blank',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: [['expo-router', { asyncRoutes: { web: false } }]],
+      },
     }),
   );
   write(
