@@ -251,10 +251,9 @@ test('customer stock: "畅销排序" after scrolling to page 3 reloads page 1 wi
   assert.equal(bodies[0].order, 'kcslAsc');
   assert.match((await page.getByTestId('remainTrade.card').textContent()) ?? '', /排序方式:库存正序\(点击切换排序方式\)/);
   for (const n of [2, 3]) {
-    const next = answered(page, '/customerinventory', (b) => b.page === n);
-    // A scroll before the list has laid out the last page's rows asks for nothing: scroll again.
-    await untilRequest(page, callWith('/customerinventory', { page: n }), () => scrollToEnd(page, 'remainTrade'));
-    await next;
+    // A scroll before the list has laid out the last page's rows asks for nothing: scroll again,
+    // however many scrolls a busy machine needs, then take that request's answer.
+    await (await untilRequest(page, callWith('/customerinventory', { page: n }), () => scrollToEnd(page, 'remainTrade'))).response();
     await page.getByTestId(`remainTrade.row.${n * 20 - 1}`).waitFor({ state: 'attached', timeout: 20_000 });
   }
 
