@@ -33,8 +33,8 @@ function main() {
   const output = `${res.stdout}${res.stderr}`;
   process.stdout.write(output);
   if (res.error) throw res.error;
-  const failures = realFailures(output);
   if (res.status === 0) return;
+  const failures = realFailures(output);
   if (failures.length > 0 || !/checks? failed/.test(output)) {
     console.error(`\nexpo-doctor: ${failures.length > 0 ? failures.join('; ') : `exited with ${res.status}`}`);
     process.exitCode = 1;

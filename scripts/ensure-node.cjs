@@ -28,6 +28,11 @@ function platformPackage(platform = process.platform, arch = process.arch) {
   return `node-${platform === 'win32' ? 'win' : platform}-${arch}`;
 }
 
+/** A PATH on which `node` (and so npm and every script it runs) is the Node running this process. */
+function pathWithThisNode(pathValue = process.env.PATH ?? '') {
+  return `${path.dirname(process.execPath)}${path.delimiter}${pathValue}`;
+}
+
 /**
  * The Node that the project's scripts run on: this one where it is new enough, else Node PINNED,
  * installed on first use and linked as node_modules/.bin/node. Returns its path, or undefined after
@@ -68,4 +73,4 @@ function ensureNode() {
   return binary;
 }
 
-module.exports = { ensureNode, newEnough, platformPackage, PINNED, MINIMUM };
+module.exports = { ensureNode, newEnough, pathWithThisNode, platformPackage, MINIMUM };

@@ -8,7 +8,7 @@ const fs = require('node:fs');
 const { createRequire } = require('node:module');
 const path = require('node:path');
 
-const { ensureNode } = require('./ensure-node.cjs');
+const { ensureNode, pathWithThisNode } = require('./ensure-node.cjs');
 
 const readJson = (file) => {
   try {
@@ -78,8 +78,7 @@ function main() {
   }
   console.log(`installing the server's packages: ${reason}`);
   // npm runs on the server's Node too, so that it installs for that Node and checks its engines.
-  const env = { ...process.env, PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH ?? ''}` };
-  const res = spawnSync('npm', ['ci', '--prefix', serverDir, '--no-audit', '--no-fund'], { stdio: 'inherit', env });
+  const res = spawnSync('npm', ['ci', '--prefix', serverDir, '--no-audit', '--no-fund'], { stdio: 'inherit', env: { ...process.env, PATH: pathWithThisNode() } });
   process.exitCode = res.status ?? 1;
 }
 

@@ -212,12 +212,12 @@ export function plan(args, stages = STAGES, allFiles = journeyFiles()) {
 
 async function main() {
   const started = Date.now();
-  const { newEnough, MINIMUM } = createRequire(import.meta.url)('./ensure-node.cjs');
+  const { newEnough, pathWithThisNode, MINIMUM } = createRequire(import.meta.url)('./ensure-node.cjs');
   if (!newEnough(process.version)) {
     throw new Error(`the tests run on Node ${MINIMUM.join('.')} or newer and this is ${process.version}: run them with npm test, which uses the Node that npm install set up`);
   }
   // Every process the tests start (servers, Jest, npm) runs on this same Node.
-  process.env.PATH = `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH ?? ''}`;
+  process.env.PATH = pathWithThisNode();
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
       for (const [child, group] of running) stop(child, group);

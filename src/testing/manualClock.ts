@@ -24,7 +24,7 @@ export class ManualClock {
   };
 
   /** Whether a timer of `ms` is waiting to run. */
-  pending(ms: number): boolean {
+  private pending(ms: number): boolean {
     return [...this.timers.values()].some((t) => t.ms === ms);
   }
 
